@@ -1,0 +1,8 @@
+import type { Db } from '../db';
+import type { Router } from '../router';
+import { registerAuthRoutes } from './auth';
+
+/** Each feature module adds its endpoints here, in one line. */
+export function registerRoutes(router: Router, db: Db): void {
+  registerAuthRoutes(router, db);
+}

@@ -1,0 +1,110 @@
+import { serviceProvider } from './container';
+
+/**
+ * The settings of a build. Each comes from an EXPO_PUBLIC_ variable that app.config.ts documents; Metro inlines
+ * them at bundle time, so they must be read by their literal names.
+ */
+export interface AppSettings {
+  /** The service host, without scheme: the REST base, the realtime endpoint and the web origin derive from it. */
+  readonly serviceHost: string;
+  /** The realtime application key (32 lower-case hexadecimal digits). */
+  readonly realtimeKey: string;
+  /** The realtime client identifier sent in the socket's query. */
+  readonly realtimeClient: string;
+  readonly version: string;
+  readonly buildNumber: string;
+  /**
+   * A development origin such as http://127.0.0.1:8787 that replaces https://<host> (and wss://<host>:443) for
+   * local work. Only a development build honours it: a release build speaks https and wss alone.
+   */
+  readonly devOrigin: string | null;
+}
+
+export const DEFAULT_SETTINGS: AppSettings = {
+  serviceHost: 'vesk.app',
+  realtimeKey: '3f1c9a7e52b04d8e9a61c0f4b7d2e853',
+  realtimeClient: 'vesk-android',
+  version: '1.0.0',
+  buildNumber: '1',
+  devOrigin: null,
+};
+
+function nonBlank(value: string | undefined): string | undefined {
+  return value && value.trim() !== '' ? value.trim() : undefined;
+}
+
+declare const __DEV__: boolean | undefined;
+
+export function settingsFromEnv(): AppSettings {
+  const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
+  const devOrigin = nonBlank(process.env.EXPO_PUBLIC_VESK_DEV_ORIGIN);
+  return {
+    serviceHost: nonBlank(process.env.EXPO_PUBLIC_VESK_HOST) ?? DEFAULT_SETTINGS.serviceHost,
+    realtimeKey: nonBlank(process.env.EXPO_PUBLIC_VESK_REALTIME_KEY) ?? DEFAULT_SETTINGS.realtimeKey,
+    realtimeClient: nonBlank(process.env.EXPO_PUBLIC_VESK_REALTIME_CLIENT) ?? DEFAULT_SETTINGS.realtimeClient,
+    version: nonBlank(process.env.EXPO_PUBLIC_VESK_VERSION) ?? DEFAULT_SETTINGS.version,
+    buildNumber: nonBlank(process.env.EXPO_PUBLIC_VESK_BUILD_NUMBER) ?? DEFAULT_SETTINGS.buildNumber,
+    devOrigin:
+      devOrigin && (isDev || process.env.EXPO_PUBLIC_VESK_ALLOW_DEV_ORIGIN === '1') ? devOrigin : null,
+  };
+}
+
+/** The addresses every part of the client forms from the settings. */
+export class AppConfig {
+  constructor(readonly settings: AppSettings) {}
+
+  get serviceHost(): string {
+    return this.settings.serviceHost;
+  }
+
+  /** "https://" + host, or the development origin. */
+  get origin(): string {
+    return this.settings.devOrigin ?? `https://${this.settings.serviceHost}`;
+  }
+
+  get apiBase(): string {
+    return `${this.origin}/api`;
+  }
+
+  /** The web origin of workspace links and booking pages: always the real service host. */
+  get webOrigin(): string {
+    return `https://${this.settings.serviceHost}`;
+  }
+
+  get realtimeUrl(): string {
+    const query = `protocol=7&client=${encodeURIComponent(this.settings.realtimeClient)}&version=1.0&flash=false`;
+    const path = `/app/${this.settings.realtimeKey}?${query}`;
+    const dev = this.settings.devOrigin;
+    if (dev) return `${dev.replace(/^http/, 'ws')}${path}`;
+    return `wss://${this.settings.serviceHost}:443${path}`;
+  }
+
+  /**
+   * Whether an address belongs to the service's own origin, the only one that may see the bearer token:
+   * https on the service host, or the development origin in a development build.
+   */
+  isOwnOrigin(url: string): boolean {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    if (
+      parsed.protocol === 'https:' &&
+      parsed.hostname.toLowerCase() === this.settings.serviceHost.toLowerCase()
+    ) {
+      return parsed.port === '' || parsed.port === '443';
+    }
+    const dev = this.settings.devOrigin;
+    if (!dev) return false;
+    try {
+      return new URL(dev).origin === parsed.origin;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Tests override this with settings that point at their own stand-in back end. */
+export const appConfigProvider = serviceProvider('appConfigProvider', () => new AppConfig(settingsFromEnv()));
