@@ -35,9 +35,19 @@ function nonBlank(value: string | undefined): string | undefined {
 
 declare const __DEV__: boolean | undefined;
 
+/**
+ * "same-origin" lets one web export serve any local port: the stand-in back end serves the bundle and the API
+ * together, so the browser's own origin is the API's.
+ */
+function resolveDevOrigin(value: string | undefined): string | undefined {
+  if (value !== 'same-origin') return value;
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return location?.origin && /^https?:/.test(location.origin) ? location.origin : undefined;
+}
+
 export function settingsFromEnv(): AppSettings {
   const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
-  const devOrigin = nonBlank(process.env.EXPO_PUBLIC_VESK_DEV_ORIGIN);
+  const devOrigin = resolveDevOrigin(nonBlank(process.env.EXPO_PUBLIC_VESK_DEV_ORIGIN));
   return {
     serviceHost: nonBlank(process.env.EXPO_PUBLIC_VESK_HOST) ?? DEFAULT_SETTINGS.serviceHost,
     realtimeKey: nonBlank(process.env.EXPO_PUBLIC_VESK_REALTIME_KEY) ?? DEFAULT_SETTINGS.realtimeKey,
