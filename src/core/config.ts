@@ -63,6 +63,21 @@ export function settingsFromEnv(): AppSettings {
 export class AppConfig {
   constructor(readonly settings: AppSettings) {}
 
+  static readonly VIDEO_UPLOAD_CAP = 104_857_600;
+  static readonly FILE_UPLOAD_CAP = 10_485_760;
+
+  /**
+   * The largest upload in bytes for a file name or a MIME type: 100 MiB for videos, 10 MiB for the rest. A text
+   * with a "/" is a MIME type; otherwise its extension (the whole text when it has no ".") decides.
+   */
+  static uploadCapFor(nameOrMime: string): number {
+    const kind = (
+      nameOrMime.includes('/') ? nameOrMime : nameOrMime.slice(nameOrMime.lastIndexOf('.') + 1)
+    ).toLowerCase();
+    const video = kind.startsWith('video/') || ['mp4', 'webm', 'mov', 'm4v', 'mkv'].includes(kind);
+    return video ? AppConfig.VIDEO_UPLOAD_CAP : AppConfig.FILE_UPLOAD_CAP;
+  }
+
   get serviceHost(): string {
     return this.settings.serviceHost;
   }
