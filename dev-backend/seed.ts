@@ -204,6 +204,12 @@ export function seed(): SeedData {
       created_at: at(88),
     },
   ];
-  const emojis: DevEmoji[] = [];
+  const emojis: DevEmoji[] = [
+    { workspace_id: 1, code: 'partyparrot', url: '/files/emoji/partyparrot.png' },
+    { workspace_id: 1, code: 'shipit', url: '/files/emoji/shipit.png' },
+    { workspace_id: 1, code: 'northwind', url: '/files/emoji/northwind.png' },
+    { workspace_id: 1, code: 'lgtm', url: '/files/emoji/lgtm.png' },
+    { workspace_id: 2, code: 'lab', url: '/files/emoji/lab.png' },
+  ];
   return { users, workspaces, channels, messages, projects, notifications, emojis };
 }
