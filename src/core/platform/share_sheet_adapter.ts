@@ -1,0 +1,12 @@
+import * as Sharing from 'expo-sharing';
+
+import type { Container } from '../container';
+import type { ShareSheet } from './share_sheet';
+
+export function createShareSheet(_container: Container): ShareSheet {
+  return {
+    async shareFile(path) {
+      await Sharing.shareAsync(path);
+    },
+  };
+}

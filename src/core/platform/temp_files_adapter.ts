@@ -1,0 +1,44 @@
+import { File, Paths } from 'expo-file-system';
+
+import type { DownloadOptions, FileDownloader, TempFiles } from './temp_files';
+
+class NativeDownloader implements FileDownloader {
+  private readonly abort = new AbortController();
+
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<void> {
+    const onProgress = options.onProgress;
+    // Rejects on a status outside 2xx; on Android the body streams into the target, so a failure may leave a
+    // partial file that the caller removes.
+    await File.downloadFileAsync(url, new File(path), {
+      headers: options.headers,
+      idempotent: true,
+      signal: this.abort.signal,
+      onProgress: onProgress ? (p) => onProgress(p.bytesWritten, p.totalBytes) : undefined,
+    });
+  }
+
+  close(): void {
+    this.abort.abort();
+  }
+}
+
+class NativeTempFiles implements TempFiles {
+  async directory(): Promise<string> {
+    const uri = Paths.cache.uri;
+    if (!uri) throw new Error('no temporary directory');
+    return uri.replace(/\/+$/, '');
+  }
+
+  openDownloader(): FileDownloader {
+    return new NativeDownloader();
+  }
+
+  async delete(path: string): Promise<void> {
+    const file = new File(path);
+    if (file.exists) file.delete();
+  }
+}
+
+export function createTempFiles(): TempFiles {
+  return new NativeTempFiles();
+}
