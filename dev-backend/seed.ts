@@ -143,6 +143,7 @@ export function seed(): SeedData {
       created_by: 1,
       created_at: at(10),
     },
+    ...conversationSeed(),
   ];
   const messages: DevMessage[] = [
     {
@@ -168,6 +169,7 @@ export function seed(): SeedData {
     },
     { id: 103, channel_id: 12, user_id: 2, body: 'Can we pair on the sync bug later?', created_at: at(70) },
     { id: 104, channel_id: 13, user_id: 3, body: 'Launch checklist is in the doc.', created_at: at(75) },
+    ...messageSeed(),
   ];
   const projects: DevProject[] = [
     { id: 30, workspace_id: 1, key: 'APP', name: 'Mobile app', member_ids: [1, 2, 3] },
@@ -212,4 +214,232 @@ export function seed(): SeedData {
     { workspace_id: 2, code: 'lab', url: '/files/emoji/lab.png' },
   ];
   return { users, workspaces, channels, messages, projects, notifications, emojis };
+}
+
+/**
+ * More conversations for Maya's list: a long-named busy channel (120 unread), a muted one, direct and group
+ * conversations without a name, her notes to self, a starred private channel, and a direct conversation she is
+ * not part of. Read positions are kept per member in `last_read`.
+ */
+function conversationSeed(): DevChannel[] {
+  return [
+    {
+      id: 15,
+      workspace_id: 1,
+      name: 'release-notes-and-deploy-announcements-for-the-mobile-and-web-platform-teams',
+      type: 'public',
+      topic: 'Automated release notes from CI',
+      member_ids: [1, 2, 3, 4],
+      created_by: 2,
+      created_at: at(11),
+    },
+    {
+      id: 16,
+      workspace_id: 1,
+      name: '',
+      type: 'dm',
+      member_ids: [1, 3],
+      created_by: 3,
+      created_at: at(12),
+      last_read: { 1: 121, 3: 122 },
+    },
+    {
+      id: 17,
+      workspace_id: 1,
+      name: 'random',
+      type: 'public',
+      topic: 'Lunch, links and everything else',
+      member_ids: [1, 2, 3, 4],
+      created_by: 4,
+      created_at: at(13),
+      notification_levels: { 1: 'none' },
+    },
+    {
+      id: 18,
+      workspace_id: 1,
+      name: '',
+      type: 'self',
+      member_ids: [1],
+      created_by: 1,
+      created_at: at(14),
+      last_read: { 1: 127 },
+    },
+    {
+      id: 19,
+      workspace_id: 1,
+      name: '',
+      type: 'group',
+      member_ids: [1, 3, 4],
+      created_by: 4,
+      created_at: at(15),
+      last_read: { 1: 128, 3: 128 },
+    },
+    {
+      id: 21,
+      workspace_id: 1,
+      name: 'design-system-and-component-library-working-group',
+      type: 'private',
+      topic: 'Tokens, components and the spacing scale',
+      member_ids: [1, 2, 3],
+      created_by: 3,
+      created_at: at(16),
+      starred_by: [1],
+      last_read: { 1: 130, 2: 131, 3: 131 },
+    },
+    {
+      id: 22,
+      workspace_id: 1,
+      name: '',
+      type: 'dm',
+      member_ids: [2, 3],
+      created_by: 2,
+      created_at: at(17),
+    },
+  ];
+}
+
+/**
+ * Messages with authors, attachments, reactions, a mention with a link preview, a pinned and a bookmarked
+ * message, an edited one, and a thread under Priya's mocks in #general.
+ */
+function messageSeed(): DevMessage[] {
+  const releases: DevMessage[] = Array.from({ length: 120 }, (_, i) => ({
+    id: 400 + i,
+    channel_id: 15,
+    user_id: 2,
+    body:
+      i === 119
+        ? 'Release 2.0.0 is live on production 🚀'
+        : `Build 1.${Math.floor(i / 10)}.${i % 10} deployed to staging`,
+    created_at: at(200 + i * 7),
+  }));
+  return [
+    {
+      id: 105,
+      channel_id: 10,
+      user_id: 4,
+      body: 'Heads up: the staging database restarts at noon.',
+      created_at: at(120),
+      pinned_by_id: 1,
+      reactions: [
+        { emoji: '👍', user_ids: [1, 2] },
+        { emoji: '🙏', user_ids: [3] },
+      ],
+    },
+    {
+      id: 106,
+      channel_id: 10,
+      user_id: 3,
+      body: 'Here are the onboarding screens and the spec.',
+      created_at: at(125),
+      attachments: [
+        {
+          id: 600,
+          original_name: 'onboarding-1.png',
+          mime: 'image/png',
+          size_bytes: 182_340,
+          width: 480,
+          height: 320,
+          color: '#7c9cf0',
+        },
+        { id: 601, original_name: 'onboarding-spec.pdf', mime: 'application/pdf', size_bytes: 248_320 },
+      ],
+      reactions: [{ emoji: '🔥', user_ids: [1, 2, 4] }],
+    },
+    {
+      id: 107,
+      channel_id: 10,
+      user_id: 2,
+      body: '@Maya Okafor can you check the release notes? https://vesk.app/docs/release-notes',
+      created_at: at(130),
+      mentioned_user_ids: [1],
+      bookmarked_by: [1],
+      link_previews: [
+        {
+          url: 'https://vesk.app/docs/release-notes',
+          domain: 'vesk.app',
+          title: 'Release notes',
+          description: 'What changed in the latest builds.',
+          image_url: null,
+          site_name: 'Vesk',
+        },
+      ],
+    },
+    {
+      id: 108,
+      channel_id: 10,
+      user_id: 2,
+      body: 'Looks great! The empty state is my favourite.',
+      created_at: at(131),
+      parent_message_id: 101,
+    },
+    {
+      id: 109,
+      channel_id: 10,
+      user_id: 1,
+      body: 'Agreed, these go in next sprint.',
+      created_at: at(133),
+      parent_message_id: 101,
+    },
+    {
+      id: 110,
+      channel_id: 10,
+      user_id: 1,
+      body: 'Standup notes are in the doc.',
+      created_at: at(140),
+      edited_at: at(142),
+    },
+    {
+      id: 120,
+      channel_id: 16,
+      user_id: 3,
+      body: 'Do you have a minute to look at the icon set?',
+      created_at: at(150),
+    },
+    { id: 121, channel_id: 16, user_id: 1, body: 'Sure, send it over.', created_at: at(151) },
+    {
+      id: 122,
+      channel_id: 16,
+      user_id: 3,
+      body: 'Sent! Tell me what you think 🙂',
+      created_at: at(153),
+      attachments: [
+        {
+          id: 602,
+          original_name: 'icons.png',
+          mime: 'image/png',
+          size_bytes: 40_960,
+          width: 256,
+          height: 256,
+          color: '#f0a35e',
+        },
+      ],
+    },
+    { id: 125, channel_id: 17, user_id: 4, body: "Who's up for lunch on Friday?", created_at: at(160) },
+    { id: 126, channel_id: 17, user_id: 2, body: '🍕', created_at: at(161) },
+    {
+      id: 127,
+      channel_id: 18,
+      user_id: 1,
+      body: 'Book the offsite venue before the 15th.',
+      created_at: at(165),
+    },
+    { id: 128, channel_id: 19, user_id: 4, body: 'The support macros are updated.', created_at: at(170) },
+    {
+      id: 130,
+      channel_id: 21,
+      user_id: 2,
+      body: 'Token naming proposal is up for review.',
+      created_at: at(175),
+    },
+    {
+      id: 131,
+      channel_id: 21,
+      user_id: 3,
+      body: 'I left comments on the spacing scale.',
+      created_at: at(178),
+    },
+    { id: 132, channel_id: 22, user_id: 2, body: 'Planning a surprise for Maya 🎉', created_at: at(180) },
+    ...releases,
+  ];
 }
