@@ -205,14 +205,6 @@ function expected(spec: Spec, key: string, what: string, got: unknown): never {
   return fail(spec, key, `expected ${what}, got ${jsonKindOf(got)}`);
 }
 
-/** Re-throws a failure of a nested read with the outer model's name and the path to the nested value. */
-function nestedFailure(spec: Spec, where: string, error: unknown): never {
-  if (error instanceof JsonReadError) {
-    throw new JsonReadError(spec.name, error.path ? `${where}.${error.path}` : where, error.reason);
-  }
-  throw error;
-}
-
 function readInto(spec: Spec, json: unknown): object {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     return expected(spec, '', 'a JSON object', json);
@@ -290,7 +282,7 @@ function readNested(spec: Spec, inner: Spec, where: string, v: unknown): object 
   try {
     return readInto(inner, v);
   } catch (error) {
-    return nestedFailure(spec, where, error);
+    return rethrowWithin(spec.name, where, error);
   }
 }
 
@@ -570,4 +562,16 @@ export function copyRecord<R extends object>(record: R, patch: { readonly [K in 
     out[n] = v === undefined ? src[n] : normaliseGiven(spec.kinds[i], v);
   }
   return freeze(out) as R;
+}
+
+/**
+ * Re-throws a failure of a read that happened inside another: a `JsonReadError` gets the outer model's name
+ * and the path of the nested value in front of its own; anything else passes unchanged.
+ */
+export function rethrowWithin(model: string, where: string, error: unknown): never {
+  if (error instanceof JsonReadError) {
+    const path = where && error.path ? `${where}.${error.path}` : where || error.path;
+    throw new JsonReadError(model, path, error.reason);
+  }
+  throw error;
 }
