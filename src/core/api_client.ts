@@ -374,10 +374,11 @@ async function handleUnauthorized(
   }
   // Read lazily: the auth controller itself sends its requests through this client.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { authControllerProvider } =
-    require('../features/auth/auth_controller') as typeof import('../features/auth/auth_controller');
+  const { authControllerProvider } = require('../features/auth/auth_controller') as AuthModule;
   container.read(authControllerProvider.notifier).markLoggedOut();
 }
+
+type AuthModule = typeof import('../features/auth/auth_controller');
 
 export function createApiClient(container: Container): ApiClient {
   const appConfig = container.read(appConfigProvider);

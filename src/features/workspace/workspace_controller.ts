@@ -111,11 +111,12 @@ export class WorkspaceController extends Notifier<WorkspaceState> {
   }
 }
 
+type AuthModule = typeof import('../auth/auth_controller');
+
 /** Read lazily: the auth controller itself drives this controller. */
 function authController(container: Container) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { authControllerProvider } =
-    require('../auth/auth_controller') as typeof import('../auth/auth_controller');
+  const { authControllerProvider } = require('../auth/auth_controller') as AuthModule;
   return container.read(authControllerProvider.notifier);
 }
 
