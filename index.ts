@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { VeskApp } from './src/app';
+
+registerRootComponent(VeskApp);

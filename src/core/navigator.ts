@@ -1,0 +1,136 @@
+import { createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+/**
+ * The parameters of every page of the root stack, by screen name. A feature adds its pages by merging into this
+ * interface:
+ *
+ *   declare module '../../core/navigator' {
+ *     interface PageParams { ChannelScreen: { channel: Channel } }
+ *   }
+ *
+ * and registering the component in src/pages.ts.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageParams {}
+
+/** The root route that shows the sign-in gate; every other route is a pushed page. */
+export const ROOT_ROUTE = 'Root';
+
+export type PageName = Extract<keyof PageParams, string>;
+
+/** What a route of the root stack carries besides its own parameters: the id its pusher waits on. */
+interface ResultTag {
+  readonly __resultId?: string;
+}
+
+export type RootParamList = { [ROOT_ROUTE]: undefined } & {
+  [N in PageName]: PageParams[N] & ResultTag;
+};
+
+export type PageProps<N extends PageName> = NativeStackScreenProps<RootParamList, N>;
+
+export interface PageEntry {
+  // Pages differ in their props; the stack hands each its own route.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly component: ComponentType<any>;
+  readonly options?: NativeStackNavigationOptions;
+}
+
+/**
+ * The container ref of the one root navigator: the one global of the app. Code that has no screen of its own
+ * (push taps, incoming calls, downloads) pushes through it.
+ */
+export const appNavigatorKey = createNavigationContainerRef<RootParamList>();
+
+// ---------------------------------------------------------------------------------------------------------
+// Pages and their results
+//
+// The page map and the pending results belong to the navigator behind `appNavigatorKey`, so they live beside
+// it. A page's result is resolved when its route leaves the navigation state, whatever removed it (popPage, the
+// back gesture, the system back button, a reset), which is what lets a pusher await it.
+// ---------------------------------------------------------------------------------------------------------
+
+/** Screen name → component, registered once at start (src/pages.ts) and mounted in the root stack. */
+export const pages = new Map<string, PageEntry>();
+
+export function registerPage<N extends PageName>(
+  name: N,
+  component: ComponentType<PageProps<N>>,
+  options?: NativeStackNavigationOptions,
+): void {
+  pages.set(name, { component, options });
+}
+
+interface Pending {
+  readonly resolve: (value: unknown) => void;
+  result: unknown;
+  /** Only a route that has been seen in the state can be missed from it. */
+  seen: boolean;
+}
+
+const pending = new Map<string, Pending>();
+let nextResultId = 0;
+
+type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+
+function collectResultIds(state: AnyState, into: Set<string>): Set<string> {
+  if (!state) return into;
+  for (const route of state.routes) {
+    const id = (route.params as ResultTag | undefined)?.__resultId;
+    if (id) into.add(id);
+    collectResultIds(route.state as AnyState, into);
+  }
+  return into;
+}
+
+/**
+ * Tells pending pushes which routes are still there; the root's NavigationContainer calls it on every state
+ * change. A page that was shown and is gone resolves its pusher with the result it left, or undefined.
+ */
+export function settlePageResults(state: AnyState = appNavigatorKey.isReady() ? appNavigatorKey.getRootState() : undefined): void {
+  const present = collectResultIds(state, new Set());
+  for (const [id, entry] of [...pending]) {
+    if (present.has(id)) {
+      entry.seen = true;
+    } else if (entry.seen) {
+      pending.delete(id);
+      entry.resolve(entry.result);
+    }
+  }
+}
+
+/**
+ * Pushes a page on the root stack and completes with what it returns through `popPage`, or undefined when it
+ * is closed any other way. Completes at once with undefined when the navigator is not ready.
+ */
+export function pushPage<R = unknown, N extends PageName = PageName>(
+  name: N,
+  ...args: PageParams[N] extends undefined ? [params?: PageParams[N]] : [params: PageParams[N]]
+): Promise<R | undefined> {
+  if (!appNavigatorKey.isReady()) return Promise.resolve(undefined);
+  const id = `page-${++nextResultId}`;
+  const params = { ...(args[0] ?? {}), __resultId: id };
+  return new Promise<R | undefined>((resolve) => {
+    pending.set(id, { resolve: resolve as (value: unknown) => void, result: undefined, seen: false });
+    appNavigatorKey.dispatch(StackActions.push(name, params));
+    // The push has updated the state by now in most cases; mark it seen if so.
+    settlePageResults();
+  });
+}
+
+/**
+ * Closes the page on top of the root stack with a result for whoever pushed it. Does nothing when only the
+ * root is shown.
+ */
+export function popPage(result?: unknown): void {
+  if (!appNavigatorKey.isReady()) return;
+  const route = appNavigatorKey.getCurrentRoute();
+  const id = (route?.params as ResultTag | undefined)?.__resultId;
+  if (id) {
+    const entry = pending.get(id);
+    if (entry) entry.result = result;
+  }
+  if (appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
+}

@@ -1,0 +1,142 @@
+import { useAtomValue } from 'jotai';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useContainer } from '../../core/container_context';
+import { fontFor, useVeskTheme } from '../../core/theme';
+import { authControllerProvider } from '../auth/auth_controller';
+import { unreadNotifProvider } from './home_providers';
+
+/** The Activity item's badge: hidden at 0, the count up to 99, then "99+". */
+export function badgeText(count: number | undefined): string | undefined {
+  if (count === undefined || !Number.isFinite(count) || count <= 0) return undefined;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
+
+export type HomeTabKey = 'home' | 'dms' | 'activity' | 'search' | 'you';
+
+interface HomeTab {
+  key: HomeTabKey;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  testID: string;
+  accessibilityLabel: string;
+  badge?: string;
+}
+
+const TABS: readonly HomeTab[] = [
+  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'dms', title: 'DMs', focusedIcon: 'message-text', unfocusedIcon: 'message-text-outline' },
+  { key: 'activity', title: 'Activity', focusedIcon: 'bell', unfocusedIcon: 'bell-outline' },
+  { key: 'search', title: 'Search', focusedIcon: 'magnify', unfocusedIcon: 'magnify' },
+  { key: 'you', title: 'You', focusedIcon: 'account-circle', unfocusedIcon: 'account-circle-outline' },
+].map((t) => ({ ...t, key: t.key as HomeTabKey, testID: `home-tab-${t.key}`, accessibilityLabel: t.title }));
+
+function PlaceholderPage({ tab }: { tab: HomeTab }) {
+  const { vesk } = useVeskTheme();
+  return (
+    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: vesk.palette.surface }]}>
+      <View style={styles.pageBody} testID={`home-page-${tab.key}`}>
+        <Text variant="titleLarge">{tab.title}</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function YouPage({ tab }: { tab: HomeTab }) {
+  const container = useContainer();
+  const { vesk } = useVeskTheme();
+  const [busy, setBusy] = useState(false);
+  const logout = async () => {
+    setBusy(true);
+    try {
+      await container.read(authControllerProvider.notifier).logout();
+    } finally {
+      // Signing out replaces the whole shell; the page may be gone by now.
+      setBusy(false);
+    }
+  };
+  return (
+    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: vesk.palette.surface }]}>
+      <View style={styles.pageBody} testID={`home-page-${tab.key}`}>
+        <Text variant="titleLarge">{tab.title}</Text>
+        <Button
+          mode="outlined"
+          onPress={() => void logout()}
+          disabled={busy}
+          textColor={vesk.components.outlinedButton.foregroundColor}
+          style={[
+            styles.logout,
+            {
+              borderColor: vesk.components.outlinedButton.borderColor,
+              borderRadius: vesk.components.outlinedButton.borderRadius,
+            },
+          ]}
+          testID="home-logout"
+        >
+          Log out
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * The signed-in home: the five tab pages side by side (each kept alive once opened) under the bottom
+ * navigation bar, the Activity item carrying the unread count.
+ */
+export function HomeShell() {
+  const { vesk } = useVeskTheme();
+  const nav = vesk.components.navigationBar;
+  const unread = useAtomValue(unreadNotifProvider);
+  const [index, setIndex] = useState(0);
+
+  // A reload keeps the last count on show rather than blanking the badge.
+  const badge = badgeText(unread.value);
+  const routes = useMemo(() => TABS.map((t) => (t.key === 'activity' ? { ...t, badge } : t)), [badge]);
+
+  return (
+    <BottomNavigation<HomeTab>
+      navigationState={{ index, routes }}
+      onIndexChange={setIndex}
+      renderScene={({ route }) =>
+        route.key === 'you' ? <YouPage tab={route} /> : <PlaceholderPage tab={route} />
+      }
+      getBadge={({ route }) => route.badge}
+      sceneAnimationEnabled={false}
+      activeColor={nav.selectedIconColor}
+      inactiveColor={nav.iconColor}
+      activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
+      barStyle={{
+        backgroundColor: nav.backgroundColor,
+        elevation: nav.elevation,
+        borderTopWidth: StyleSheet.hairlineWidth,
+        borderTopColor: vesk.palette.line,
+      }}
+      renderLabel={({ route, focused }) => (
+        <Text
+          style={[
+            styles.label,
+            { fontSize: nav.labelSize, color: focused ? nav.selectedLabelColor : nav.labelColor },
+            fontFor(focused ? nav.selectedLabelWeight : nav.labelWeight),
+          ]}
+          numberOfLines={1}
+        >
+          {route.title}
+        </Text>
+      )}
+      style={{ backgroundColor: vesk.palette.surface }}
+      testID="home-shell"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  pageBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  label: { textAlign: 'center', marginTop: 2 },
+  logout: { minWidth: 160 },
+});

@@ -1,0 +1,6 @@
+/**
+ * The pages of the root stack. A feature registers each page it pushes here, once, with
+ * `registerPage(name, component, options?)` from core/navigator, after declaring its parameters in
+ * `PageParams`.
+ */
+export {};
