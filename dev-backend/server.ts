@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
 import { createDb, type Db } from './db';
+import { attachRealtime } from './realtime';
 import { HttpError, Router, type Ctx, type Part, type Reply } from './router';
 import { registerRoutes } from './routes';
 
@@ -327,5 +328,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       await new Promise<void>((r) => server.close(() => r()));
     },
   };
+  attachRealtime(backend);
   return backend;
 }

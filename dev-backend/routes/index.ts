@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { Router } from '../router';
 import { registerAuthRoutes } from './auth';
+import { registerBroadcastingRoutes } from './broadcasting';
 import { registerChannelsRoutes } from './channels';
 import { registerFileRoutes } from './files';
 import { registerMessagesRoutes } from './messages';
@@ -8,6 +9,7 @@ import { registerMessagesRoutes } from './messages';
 /** Each feature module adds its endpoints here, in one line. */
 export function registerRoutes(router: Router, db: Db): void {
   registerAuthRoutes(router, db);
+  registerBroadcastingRoutes(router, db);
   registerFileRoutes(router, db);
   registerMessagesRoutes(router, db);
   registerChannelsRoutes(router, db);
