@@ -571,6 +571,7 @@ function renderCheckbox(checked: boolean, ctx: RenderContext, key: number): Reac
     {
       key,
       style: checked ? s.checkboxChecked : s.checkbox,
+      accessible: true,
       accessibilityRole: 'checkbox',
       accessibilityState: { checked },
     },
