@@ -34,7 +34,10 @@ describe('Channel.fromJson', () => {
   });
 
   it('reads the last message and members', () => {
-    const c = channel({ last_message: { body: 'hey', created_at: '2024-05-01T10:00:00Z' }, members: [ann, bo] });
+    const c = channel({
+      last_message: { body: 'hey', created_at: '2024-05-01T10:00:00Z' },
+      members: [ann, bo],
+    });
     expect(c.lastMessage).toBeInstanceOf(LastMessage);
     expect(c.lastMessage?.body).toBe('hey');
     expect(c.members.map((m) => m.name)).toEqual(['Ann', 'Bo']);
@@ -102,7 +105,9 @@ describe('Channel.fromJson', () => {
 
   it('prints its text form starting with the class name and id', () => {
     expect(channel({}).toString()).toMatch(/^Channel\(id: 10, type: public, name: null, unreadCount: 0, /);
-    expect(LastMessage.fromJson({ created_at: 't' }).toString()).toBe('LastMessage(body: null, createdAt: t)');
+    expect(LastMessage.fromJson({ created_at: 't' }).toString()).toBe(
+      'LastMessage(body: null, createdAt: t)',
+    );
   });
 });
 
@@ -127,7 +132,12 @@ describe('ChannelDisplay', () => {
     ['a named direct conversation by its name', { type: 'dm', name: 'Chat', members: [ann, bo] }, 1, 'Chat'],
     ['a named self conversation by its name', { type: 'self', name: 'Scratch' }, 1, 'Scratch'],
     ['an unnamed self conversation', { type: 'self', name: '  ', members: [ann] }, 1, 'Notes to self'],
-    ['a blank-named dm without the signed-in member', { type: 'dm', name: '  ', members: [ann, bo] }, 1, 'Bo'],
+    [
+      'a blank-named dm without the signed-in member',
+      { type: 'dm', name: '  ', members: [ann, bo] },
+      1,
+      'Bo',
+    ],
     ['a dm when nobody is signed in', { type: 'dm', name: '  ', members: [ann, bo] }, null, 'Ann, Bo'],
     ['a dm whose only member is the signed-in one', { type: 'dm', members: [ann] }, 1, 'Direct message'],
     ['a dm without members', { type: 'dm' }, 1, 'Direct message'],

@@ -117,9 +117,11 @@ export const f = {
   /** Nested record, required; must be a JSON object. */
   model: <R extends object>(key: string, model: ModelClass<R>): Field<R> => field(key, K_MODEL, null, model),
   /** Nested record or none; a JSON object when present. */
-  optModel: <R extends object>(key: string, model: ModelClass<R>): Field<R | null> => field(key, K_OPT_MODEL, null, model),
+  optModel: <R extends object>(key: string, model: ModelClass<R>): Field<R | null> =>
+    field(key, K_OPT_MODEL, null, model),
   /** List of records, empty when missing or null; one bad item fails the whole read. */
-  list: <R extends object>(key: string, model: ModelClass<R>): Field<readonly R[]> => field(key, K_MODEL_LIST, null, model),
+  list: <R extends object>(key: string, model: ModelClass<R>): Field<readonly R[]> =>
+    field(key, K_MODEL_LIST, null, model),
   /** List of text, empty when missing or null; one item that is not a JSON string fails the whole read. */
   textList: (key: string): Field<readonly string[]> => field(key, K_TEXT_LIST),
   /** List of text, none when missing or null (an empty array stays an empty list). */
@@ -431,7 +433,8 @@ function hashValue(kind: number, v: unknown): number {
     case K_FLAG_MAP: {
       // Order-free: entries are summed, so the order in which they arrived does not matter.
       let h = 0;
-      for (const [k, b] of v as ReadonlyMap<string, boolean>) h = (h + (hashString(k) ^ (b ? 1231 : 1237))) | 0;
+      for (const [k, b] of v as ReadonlyMap<string, boolean>)
+        h = (h + (hashString(k) ^ (b ? 1231 : 1237))) | 0;
       return h;
     }
     default:

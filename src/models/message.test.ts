@@ -81,11 +81,23 @@ describe('Message.fromJson', () => {
     ['a missing creation time', { created_at: undefined }, 'created_at'],
     ['a null item in attachments', { attachments: [null] }, 'attachments[0]'],
     ['attachments that are an object', { attachments: attachmentJson }, 'attachments'],
-    ['an attachment without url', { attachments: [attachmentJson, { ...attachmentJson, url: undefined }] }, 'attachments[1].url'],
-    ['an attachment without mime', { attachments: [{ ...attachmentJson, mime: null }] }, 'attachments[0].mime'],
+    [
+      'an attachment without url',
+      { attachments: [attachmentJson, { ...attachmentJson, url: undefined }] },
+      'attachments[1].url',
+    ],
+    [
+      'an attachment without mime',
+      { attachments: [{ ...attachmentJson, mime: null }] },
+      'attachments[0].mime',
+    ],
     ['a number inside seen_by', { seen_by: ['Bo', 3] }, 'seen_by[1]'],
     ['a reaction without emoji', { reactions: [{ users: [] }] }, 'reactions[0].emoji'],
-    ['a null inside a reaction\'s users', { reactions: [{ emoji: 'x', users: [null] }] }, 'reactions[0].users[0]'],
+    [
+      "a null inside a reaction's users",
+      { reactions: [{ emoji: 'x', users: [null] }] },
+      'reactions[0].users[0]',
+    ],
     ['a mention without name', { mentions: [{ id: 1 }] }, 'mentions[0].name'],
     ['a voice note without url', { voice_note: { id: 1 } }, 'voice_note.url'],
     ['a voice note that is text', { voice_note: 'https://x' }, 'voice_note'],
@@ -121,7 +133,13 @@ describe('Message.toJson, equality and text form', () => {
       'mentions',
       'voice_note',
     ]);
-    expect(json).toMatchObject({ voice_note: null, attachments: [], reactions: [], seen_by: [], mentions: [] });
+    expect(json).toMatchObject({
+      voice_note: null,
+      attachments: [],
+      reactions: [],
+      seen_by: [],
+      mentions: [],
+    });
     expect(Object.keys(json.user as object)).toHaveLength(16);
   });
 
@@ -142,20 +160,32 @@ describe('Message.toJson, equality and text form', () => {
   it('compares lists in order and nested records by their own equality', () => {
     const a = Message.fromJson({ ...sparse, seen_by: ['Ann', 'Bo'] });
     expect(a.equals(Message.fromJson({ ...sparse, seen_by: ['Bo', 'Ann'] }))).toBe(false);
-    expect(a.equals(Message.fromJson({ ...sparse, seen_by: ['Ann', 'Bo'], user: { ...author, title: 'x' } }))).toBe(false);
-    expect(a.equals(Message.fromJson({ ...sparse, seen_by: ['Ann', 'Bo'], voice_note: { id: 1, url: 'u' } }))).toBe(false);
+    expect(
+      a.equals(Message.fromJson({ ...sparse, seen_by: ['Ann', 'Bo'], user: { ...author, title: 'x' } })),
+    ).toBe(false);
+    expect(
+      a.equals(Message.fromJson({ ...sparse, seen_by: ['Ann', 'Bo'], voice_note: { id: 1, url: 'u' } })),
+    ).toBe(false);
     // Records of different models never compare equal, even with equal fields.
     const mention = MessageMention.fromJson({ id: 1, name: 'x' });
     expect(mention.equals(JSON.parse(JSON.stringify(mention.toJson())))).toBe(false);
   });
 
   it('prints nested records and lists in the text form', () => {
-    const text = Message.fromJson({ ...sparse, seen_by: ['Bo', 'Cy'], reactions: [{ emoji: '👍' }] }).toString();
+    const text = Message.fromJson({
+      ...sparse,
+      seen_by: ['Bo', 'Cy'],
+      reactions: [{ emoji: '👍' }],
+    }).toString();
     expect(text.startsWith('Message(id: 100, channelId: 7, user: User(id: 3, name: Ann, ')).toBe(true);
     expect(text).toContain('reactions: [MessageReaction(emoji: 👍, users: [])]');
     expect(text).toContain('seenBy: [Bo, Cy], mentions: [], voiceNote: null)');
-    expect(VoiceNote.fromJson({ id: 1, url: 'u' }).toString()).toBe('VoiceNote(id: 1, url: u, durationMs: 0)');
-    expect(Attachment.fromJson(attachmentJson).toString()).toMatch(/^Attachment\(id: 5, originalName: plan\.pdf, /);
+    expect(VoiceNote.fromJson({ id: 1, url: 'u' }).toString()).toBe(
+      'VoiceNote(id: 1, url: u, durationMs: 0)',
+    );
+    expect(Attachment.fromJson(attachmentJson).toString()).toMatch(
+      /^Attachment\(id: 5, originalName: plan\.pdf, /,
+    );
   });
 });
 

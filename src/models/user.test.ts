@@ -109,7 +109,9 @@ describe('User.fromJson', () => {
   });
 
   it('keeps ability keys that collide with object members as plain entries', () => {
-    const json = JSON.parse('{"id":1,"name":"A","email":"e","abilities":{"__proto__":true,"toString":false}}');
+    const json = JSON.parse(
+      '{"id":1,"name":"A","email":"e","abilities":{"__proto__":true,"toString":false}}',
+    );
     const u = User.fromJson(json);
     expect(u.can('__proto__')).toBe(true);
     expect(u.can('toString')).toBe(false);

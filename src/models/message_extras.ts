@@ -1,0 +1,369 @@
+/**
+ * The extras that travel inside a message's JSON beside the message itself: a poll, a tic-tac-toe game, a call
+ * record and server-made link previews. These records are read leniently through the four coercion functions
+ * below, which the other social records share; they are plain read-only values without equality, text form or
+ * JSON writer, because the client never sends them back.
+ */
+import { isJsonMap, JsonReadError, jsonKindOf, rethrowWithin, type JsonMap } from './kit';
+
+// ---- coercions shared by the social records ----
+
+/** The text form of a JSON value: a text unchanged, 7 as "7", true as "true", a list or object as its JSON. */
+function textForm(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+      return String(value);
+    default:
+      return JSON.stringify(value) ?? String(value);
+  }
+}
+
+/** Text: absent or null gives empty text; any other value its text form. */
+export function _str(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/** Text or none: absent or null gives none; any other value its text form. */
+export function _strOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : textForm(value);
+}
+
+/**
+ * Integer: absent or null gives 0; a number is truncated toward zero; anything else (text, flag, list, object)
+ * fails the read. `key` names the field in the error.
+ */
+export function _int(value: unknown, key = ''): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
+}
+
+/** Integer or none: absent or null gives none; a number is truncated toward zero; anything else fails. */
+export function _intOrNull(value: unknown, key = ''): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
+}
+
+// ---- local helpers ----
+
+function objectOf(model: string, json: unknown): JsonMap {
+  if (!isJsonMap(json)) throw new JsonReadError(model, '', `expected a JSON object, got ${jsonKindOf(json)}`);
+  return json;
+}
+
+/** Text or none, strictly: a present value that is not a JSON string fails. */
+function textOrNull(value: unknown, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  throw new JsonReadError('JSON', key, `expected text, got ${jsonKindOf(value)}`);
+}
+
+/** A list or none (absent or null); any other value fails. */
+function listOrNone(value: unknown, key: string): readonly unknown[] | null {
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value)) return value;
+  throw new JsonReadError('JSON', key, `expected a list, got ${jsonKindOf(value)}`);
+}
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+function frozenList<T>(items: T[]): readonly T[] {
+  return items.length === 0 ? EMPTY : Object.freeze(items);
+}
+
+// ---- polls ----
+
+/** One choice of a poll. */
+export class PollOption {
+  private constructor(
+    readonly id: number,
+    readonly label: string,
+    readonly votesCount: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): PollOption {
+    const m = objectOf('PollOption', json);
+    try {
+      // The voters' names are not kept, but a value there must still be a list.
+      listOrNone(m.voters, 'voters');
+      return new PollOption(_int(m.id, 'id'), _str(m.label), _int(m.votes_count, 'votes_count'));
+    } catch (error) {
+      return rethrowWithin('PollOption', '', error);
+    }
+  }
+}
+
+export class Poll {
+  private constructor(
+    readonly id: number,
+    readonly channelId: number,
+    readonly messageId: number | null,
+    readonly question: string,
+    readonly allowMultiple: boolean,
+    /** ISO-8601 as sent. */
+    readonly closesAt: string | null,
+    readonly isClosed: boolean,
+    readonly totalVoters: number,
+    readonly options: readonly PollOption[],
+    /** The options the signed-in member chose. */
+    readonly myOptionIds: readonly number[],
+    readonly createdBy: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Poll {
+    const m = objectOf('Poll', json);
+    try {
+      return new Poll(
+        _int(m.id, 'id'),
+        _int(m.channel_id, 'channel_id'),
+        _intOrNull(m.message_id, 'message_id'),
+        _str(m.question),
+        m.allow_multiple === true,
+        _strOrNull(m.closes_at),
+        m.is_closed === true,
+        _int(m.total_voters, 'total_voters'),
+        readOptions(m.options),
+        readIntList(m.my_option_ids, 'my_option_ids'),
+        _strOrNull(m.created_by),
+      );
+    } catch (error) {
+      return rethrowWithin('Poll', '', error);
+    }
+  }
+
+  /** This poll with other chosen options; every other field, the option list included, stays the same. */
+  withMyOptionIds(ids: readonly number[]): Poll {
+    return new Poll(
+      this.id,
+      this.channelId,
+      this.messageId,
+      this.question,
+      this.allowMultiple,
+      this.closesAt,
+      this.isClosed,
+      this.totalVoters,
+      this.options,
+      frozenList(ids.slice()),
+      this.createdBy,
+    );
+  }
+}
+
+function readOptions(value: unknown): readonly PollOption[] {
+  const list = listOrNone(value, 'options');
+  if (list === null || list.length === 0) return EMPTY;
+  const out = new Array<PollOption>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    try {
+      out[i] = PollOption.fromJson(list[i]);
+    } catch (error) {
+      rethrowWithin('JSON', `options[${i}]`, error);
+    }
+  }
+  return Object.freeze(out);
+}
+
+function readIntList(value: unknown, key: string): readonly number[] {
+  const list = listOrNone(value, key);
+  if (list === null || list.length === 0) return EMPTY;
+  const out = new Array<number>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (typeof item !== 'number' || !Number.isFinite(item)) {
+      throw new JsonReadError('JSON', `${key}[${i}]`, `expected a number, got ${jsonKindOf(item)}`);
+    }
+    out[i] = Math.trunc(item);
+  }
+  return Object.freeze(out);
+}
+
+// ---- tic-tac-toe ----
+
+export class GamePlayer {
+  private constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A player from an object, none for none. */
+  static fromJson(json: unknown): GamePlayer | null {
+    if (json === undefined || json === null) return null;
+    const m = objectOf('GamePlayer', json);
+    try {
+      return new GamePlayer(_int(m.id, 'id'), _str(m.name));
+    } catch (error) {
+      return rethrowWithin('GamePlayer', '', error);
+    }
+  }
+}
+
+export class GameSession {
+  private constructor(
+    readonly id: number,
+    readonly messageId: number | null,
+    /** "open", "active" or "finished" as far as the game card knows. */
+    readonly status: string,
+    /** The cells as text, in JSON order; the card reads nine. */
+    readonly board: readonly string[],
+    readonly turnUserId: number | null,
+    readonly playerX: GamePlayer | null,
+    readonly playerO: GamePlayer | null,
+    readonly winner: GamePlayer | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): GameSession {
+    const m = objectOf('GameSession', json);
+    try {
+      // Not kept, but it must be a number when present.
+      _int(m.channel_id, 'channel_id');
+      return new GameSession(
+        _int(m.id, 'id'),
+        _intOrNull(m.message_id, 'message_id'),
+        _str(m.status),
+        readBoard(m.board),
+        _intOrNull(m.turn_user_id, 'turn_user_id'),
+        readPlayer(m.player_x, 'player_x'),
+        readPlayer(m.player_o, 'player_o'),
+        readPlayer(m.winner, 'winner'),
+      );
+    } catch (error) {
+      return rethrowWithin('GameSession', '', error);
+    }
+  }
+}
+
+function readBoard(value: unknown): readonly string[] {
+  const list = listOrNone(value, 'board');
+  if (list === null || list.length === 0) return EMPTY;
+  const out = new Array<string>(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = _str(list[i]);
+  return Object.freeze(out);
+}
+
+function readPlayer(value: unknown, key: string): GamePlayer | null {
+  try {
+    return GamePlayer.fromJson(value);
+  } catch (error) {
+    return rethrowWithin('JSON', key, error);
+  }
+}
+
+// ---- link previews ----
+
+/** A preview of a link in the message, made by the server. */
+export class LinkPreview {
+  private constructor(
+    readonly url: string,
+    readonly domain: string,
+    readonly title: string | null,
+    readonly description: string | null,
+    readonly imageUrl: string | null,
+    readonly siteName: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): LinkPreview {
+    const m = objectOf('LinkPreview', json);
+    try {
+      return new LinkPreview(
+        _str(m.url),
+        _str(m.domain),
+        textOrNull(m.title, 'title'),
+        textOrNull(m.description, 'description'),
+        textOrNull(m.image_url, 'image_url'),
+        textOrNull(m.site_name, 'site_name'),
+      );
+    } catch (error) {
+      return rethrowWithin('LinkPreview', '', error);
+    }
+  }
+}
+
+/**
+ * The link previews of a message object: its "link_previews" list read item by item, in order, skipping items
+ * that are not objects. Anything but a list there gives no previews; a malformed preview object fails.
+ */
+export function extractLinkPreviews(message: unknown): readonly LinkPreview[] {
+  if (!isJsonMap(message)) return EMPTY;
+  const list = message.link_previews;
+  if (!Array.isArray(list)) return EMPTY;
+  const out: LinkPreview[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const item: unknown = list[i];
+    if (!isJsonMap(item)) continue;
+    try {
+      out.push(LinkPreview.fromJson(item));
+    } catch (error) {
+      rethrowWithin('JSON', `link_previews[${i}]`, error);
+    }
+  }
+  return frozenList(out);
+}
+
+// ---- calls ----
+
+/** The call record of a message that announces a call. */
+export class CallInfo {
+  private constructor(
+    /** "active" unless the back end says otherwise. */
+    readonly status: string,
+    readonly startedByName: string | null,
+    /** The participants' names, in order. */
+    readonly participants: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  get isActive(): boolean {
+    return this.status === 'active';
+  }
+
+  static fromJson(json: unknown): CallInfo {
+    const m = objectOf('CallInfo', json);
+    try {
+      // Neither id is kept, but a call record without them is not one.
+      requireNumber(m.id, 'id');
+      requireNumber(m.channel_id, 'channel_id');
+      const startedBy = m.started_by;
+      return new CallInfo(
+        m.status === undefined || m.status === null ? 'active' : textForm(m.status),
+        isJsonMap(startedBy) ? textOrNull(startedBy.name, 'started_by.name') : null,
+        readParticipants(m.participants),
+      );
+    } catch (error) {
+      return rethrowWithin('CallInfo', '', error);
+    }
+  }
+}
+
+function requireNumber(value: unknown, key: string): void {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
+  }
+}
+
+function readParticipants(value: unknown): readonly string[] {
+  const list = listOrNone(value, 'participants');
+  if (list === null || list.length === 0) return EMPTY;
+  const out: string[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const item: unknown = list[i];
+    if (!isJsonMap(item)) continue;
+    const name = textOrNull(item.name, `participants[${i}].name`);
+    if (name !== null) out.push(name);
+  }
+  return frozenList(out);
+}
