@@ -20,7 +20,7 @@ import {
 } from './authed_image';
 import type { Container } from './container';
 import { ContainerScope } from './container_context';
-import { appNavigatorKey, ROOT_ROUTE, settlePageResults } from './navigator';
+import { appNavigatorKey, ROOT_ROUTE, settlePageResults, type RootParamList } from './navigator';
 import { secureStorageProvider } from './platform/secure_storage';
 import { tokenStoreProvider, TOKEN_KEY } from './token_store';
 
@@ -152,7 +152,7 @@ describe('viewer transform', () => {
 });
 
 describe('openImageViewer', () => {
-  const Stack = createNativeStackNavigator();
+  const Stack = createNativeStackNavigator<RootParamList>();
   const Home = () => <Text>home</Text>;
 
   function App({ container }: { container: Container }) {

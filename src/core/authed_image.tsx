@@ -6,8 +6,9 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { ActivityIndicator, Icon, IconButton, useTheme } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { appConfigProvider, type AppConfig } from './config';
+import { appConfigProvider } from './config';
 import { useContainer } from './container_context';
+import { mediaAuthHeaders } from './media_headers';
 import { popPage, pushPage, type PageProps } from './navigator';
 import { tokenStoreProvider } from './token_store';
 
@@ -18,20 +19,6 @@ declare module './navigator' {
 }
 
 export type ImageFit = 'cover' | 'contain';
-
-/**
- * The headers of a media request outside the REST client: the bearer token only for the service's own origin
- * (https on the service host, or the development origin of a development build). Any other host, plain http
- * on the service host included, gets none.
- */
-export function mediaAuthHeaders(
-  config: AppConfig,
-  token: string | null | undefined,
-  url: string,
-): Record<string, string> | undefined {
-  if (!token || !config.isOwnOrigin(url)) return undefined;
-  return { Authorization: `Bearer ${token}` };
-}
 
 type LoadState = { url: string; status: 'loaded' | 'failed' };
 
