@@ -1,0 +1,172 @@
+/**
+ * What every browser flow shares: the stand-in back end serving the web export and the API on one free port,
+ * headless Chromium on a fresh profile (one "device": its localStorage holds the web secure storage, so the
+ * sign-in survives a restart of the browser), a sign-in helper and screenshots a person can look at afterwards.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../dev-backend/seed';
+import { startDevBackend, type DevBackend } from '../dev-backend/server';
+
+export const ROOT = resolve(__dirname, '..');
+export const SCREENSHOT_DIR = join(ROOT, 'artifacts', 'screenshots');
+export const DEMO_EMAIL = DEMO_ACCOUNTS.maya;
+export { DEMO_PASSWORD };
+
+/** The tab labels of the home shell's bottom bar, in order. */
+export const HOME_TABS = ['Home', 'DMs', 'Activity', 'Search', 'You'] as const;
+
+/** How long a flow waits for the app to show something: first paint of a cold bundle included. */
+export const UI_TIMEOUT_MS = 20_000;
+
+export interface Harness {
+  readonly backend: DevBackend;
+  /** The one browser context of the device; a new one after `restart()`. */
+  readonly context: BrowserContext;
+  /** The address of the app (the same origin as the API). */
+  readonly url: string;
+  /** Errors thrown in any page and not caught by the app. */
+  readonly pageErrors: Error[];
+  /** Opens the app in a new page of the context. */
+  openApp(): Promise<Page>;
+  /** Quits the browser and starts it again on the same profile: a cold start of the same device. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  const named = process.env.VESK_CHROMIUM;
+  if (named) return named;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No chromium found: install Debian\'s "chromium" or set VESK_CHROMIUM to its path.');
+}
+
+function exportDir(): string {
+  const dir = resolve(ROOT, process.env.VESK_E2E_DIST ?? 'dist');
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`No web export in ${dir}: run \`npm run e2e\`, which exports it first, or .ci/run.`);
+  }
+  return dir;
+}
+
+/** Chromium on a profile folder of its own, so that what the app stores survives a restart. */
+function launch(profile: string, pageErrors: Error[]): Promise<BrowserContext> {
+  return chromium
+    .launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      // The sandbox cannot start as root; anywhere else it stays on.
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+      viewport: { width: 412, height: 860 },
+      locale: 'en-US',
+    })
+    .then((context) => {
+      const watch = (page: Page) => page.on('pageerror', (error) => pageErrors.push(error));
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      return context;
+    });
+}
+
+/** Starts the stand-in back end on a free port with the web export, and a browser with a fresh profile. */
+export async function startHarness(): Promise<Harness> {
+  const staticDir = exportDir();
+  const backend = await startDevBackend({ port: 0, staticDir, quiet: true });
+  const profile = mkdtempSync(join(tmpdir(), 'vesk-e2e-profile-'));
+  const pageErrors: Error[] = [];
+  let context: BrowserContext;
+  try {
+    context = await launch(profile, pageErrors);
+  } catch (error) {
+    await backend.close();
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
+  const url = `${backend.url}/`;
+  return {
+    backend,
+    get context() {
+      return context;
+    },
+    url,
+    pageErrors,
+    async openApp() {
+      const page = await context.newPage();
+      await page.goto(url);
+      return page;
+    },
+    async restart() {
+      await context.close();
+      context = await launch(profile, pageErrors);
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+      await backend.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The login form's parts, by their test ids (the fields have no accessible label on web). */
+export function loginScreen(page: Page) {
+  return {
+    root: page.getByTestId('login-screen'),
+    email: page.getByTestId('login-email'),
+    password: page.getByTestId('login-password'),
+    submit: page.getByTestId('login-submit'),
+    error: page.getByTestId('login-error'),
+  };
+}
+
+/** The home shell's bottom bar: one locator per tab label. */
+export function homeTabs(page: Page): Record<(typeof HOME_TABS)[number], Locator> {
+  const bar = page.getByTestId('home-shell').getByRole('tablist');
+  return Object.fromEntries(
+    HOME_TABS.map((label) => [label, bar.getByRole('tab', { name: label, exact: true })]),
+  ) as Record<(typeof HOME_TABS)[number], Locator>;
+}
+
+/** Fills the login form and submits it; it does not wait for the outcome. */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  const form = loginScreen(page);
+  await form.email.waitFor({ timeout: UI_TIMEOUT_MS });
+  await form.email.fill(email);
+  await form.password.fill(password);
+  await form.submit.click();
+}
+
+/** Signs in (the demo account by default) and waits for the home shell. */
+export async function login(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await submitLogin(page, email, password);
+  await page.getByTestId('home-shell').waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+/** Saves a full-page screenshot as artifacts/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name.replace(/[^a-z0-9._-]+/gi, '-')}.png`);
+  // Snack bars and tab changes animate in; a shot taken at once catches them half drawn.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  HOME_TABS,
+  homeTabs,
+  loginScreen,
+  screenshot,
+  startHarness,
+  submitLogin,
+  UI_TIMEOUT_MS,
+  type Harness,
+} from './harness';
+
+// One device through its first sign-in: the steps build on each other, so they run in order on one harness.
+describe('signing in on the web build', { concurrency: false }, () => {
+  let h: Harness;
+
+  before(async () => {
+    h = await startHarness();
+  });
+
+  after(async () => {
+    await h?.close();
+  });
+
+  it('shows the login screen on a device that never signed in', async () => {
+    const page = await h.openApp();
+    const form = loginScreen(page);
+    await form.root.waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByText('Welcome back', { exact: true }).waitFor();
+    assert.equal(await form.submit.innerText(), 'Open workspace');
+    assert.equal(await page.getByTestId('home-shell').count(), 0);
+    await screenshot(page, 'login-01-login-screen');
+  });
+
+  it("shows the server's message for a wrong password and stays on the login screen", async () => {
+    const page = h.context.pages().at(-1)!;
+    const form = loginScreen(page);
+    // What the back end itself says to a wrong password: the box must show that sentence, not a fallback.
+    const reply = (await (
+      await fetch(`${h.backend.url}/api/auth/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        body: JSON.stringify({ email: DEMO_EMAIL, password: `${DEMO_PASSWORD}-wrong` }),
+      })
+    ).json()) as { message?: string };
+    const before = h.backend.requests('POST', '/api/auth/token').length;
+    await submitLogin(page, DEMO_EMAIL, `${DEMO_PASSWORD}-wrong`);
+    await form.error.waitFor({ timeout: UI_TIMEOUT_MS });
+
+    const attempts = h.backend.requests('POST', '/api/auth/token').slice(before);
+    assert.equal(attempts.length, 1, 'one sign-in request');
+    assert.equal(attempts[0].status, 422);
+    assert.ok(reply.message, 'the back end explains the refusal');
+    // The box holds an icon glyph beside the sentence.
+    assert.equal(await form.error.getByText(reply.message!, { exact: true }).count(), 1);
+    assert.equal(await page.getByTestId('home-shell').count(), 0);
+    await screenshot(page, 'login-02-wrong-password');
+  });
+
+  it('reaches the home shell with its five tabs with the demo login', async () => {
+    const page = h.context.pages().at(-1)!;
+    await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByTestId('home-shell').waitFor({ timeout: UI_TIMEOUT_MS });
+    const tabs = homeTabs(page);
+    for (const label of HOME_TABS) {
+      await tabs[label].waitFor({ timeout: UI_TIMEOUT_MS });
+    }
+    assert.equal(await loginScreen(page).root.count(), 0);
+    await screenshot(page, 'login-03-home-shell');
+  });
+
+  it('goes straight to the home shell when the app starts again on the same device', async () => {
+    const kept = await h.context
+      .pages()
+      .at(-1)!
+      .evaluate(() => localStorage.getItem('vesk_auth_token'));
+    assert.ok(kept && h.backend.db.tokens.has(kept), 'the issued token is kept in web secure storage');
+    const signIns = h.backend.requests('POST', '/api/auth/token').length;
+    const profileLoads = h.backend.requests('GET', '/api/me').length;
+
+    await h.restart();
+    const page = await h.openApp();
+    await page.getByTestId('home-shell').waitFor({ timeout: UI_TIMEOUT_MS });
+    await homeTabs(page).Home.waitFor();
+    assert.equal(await loginScreen(page).root.count(), 0);
+    assert.equal(h.backend.requests('POST', '/api/auth/token').length, signIns, 'no second sign-in');
+    const restored = h.backend.requests('GET', '/api/me').slice(profileLoads);
+    assert.ok(restored.length > 0, 'the profile is loaded again');
+    assert.equal(restored[0].headers.authorization, `Bearer ${kept}`);
+    await screenshot(page, 'login-04-after-restart');
+  });
+
+  it('throws no uncaught error in the page', () => {
+    assert.deepEqual(
+      h.pageErrors.map((e) => e.message),
+      [],
+    );
+  });
+});
