@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
+import { fontFor } from './theme';
 import { avatarInitial, onlineMarkSize, UserAvatar, type UserAvatarProps } from './user_avatar';
 
 const colors = MD3LightTheme.colors;
@@ -67,7 +68,7 @@ describe('UserAvatar', () => {
     });
     expect(styleOf('user-avatar-initial')).toMatchObject({
       fontSize: 16,
-      fontWeight: '700',
+      ...fontFor('700'),
       color: colors.onPrimaryContainer,
     });
     expect(screen.queryByTestId('user-avatar-photo')).toBeNull();

@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { fontFor } from './theme';
+
 export interface UserAvatarProps {
   /** Address of the photo; absent or empty draws the initial alone. */
   url?: string | null;
@@ -61,7 +63,7 @@ export function UserAvatar({ url, name, radius, online }: UserAvatarProps) {
       {state?.loaded && showPhoto ? null : (
         <Text
           testID="user-avatar-initial"
-          style={{ color: theme.colors.onPrimaryContainer, fontSize: radius * 0.8, fontWeight: '700' }}
+          style={{ color: theme.colors.onPrimaryContainer, fontSize: radius * 0.8, ...fontFor('700') }}
           numberOfLines={1}
           allowFontScaling={false}
         >
