@@ -1,0 +1,113 @@
+import { authControllerProvider } from '../../features/auth/auth_controller';
+import { apiClientProvider } from '../api_client';
+import { appConfigProvider } from '../config';
+import { Notifier, notifierProvider, serviceProvider, type AsyncValue, type Container } from '../container';
+import { webSocketProvider } from '../platform/web_socket';
+import { tokenStoreProvider } from '../token_store';
+import type { StreamSubscription } from './event_stream';
+import { RealtimeService } from './realtime_service';
+
+type AuthState = AsyncValue<unknown>;
+
+function isSignedOut(state: AuthState): boolean {
+  return state.status === 'data' && state.value === null;
+}
+
+function isSignedIn(state: AuthState): boolean {
+  return state.status === 'data' && state.value !== null;
+}
+
+/** Calls back on every change of the sign-in state, with the state before and after. */
+function watchAuth(container: Container, onChange: (before: AuthState, after: AuthState) => void): () => void {
+  const { store } = container;
+  let before = store.get(authControllerProvider) as AuthState;
+  return store.sub(authControllerProvider, () => {
+    const after = store.get(authControllerProvider) as AuthState;
+    const previous = before;
+    before = after;
+    onChange(previous, after);
+  });
+}
+
+/** The one realtime client of the run; the container's disposal shuts it down. */
+export const realtimeProvider = serviceProvider(
+  'realtimeProvider',
+  (container) =>
+    new RealtimeService({
+      url: () => container.read(appConfigProvider).realtimeUrl,
+      webSocket: () => container.read(webSocketProvider),
+      authorize: (socketId, channelName) =>
+        container
+          .read(apiClientProvider)
+          .post('/broadcasting/auth', { socket_id: socketId, channel_name: channelName }),
+      watchSignOut: (onSignedOut) =>
+        watchAuth(container, (before, after) => {
+          if (isSignedOut(after) && !isSignedOut(before)) onSignedOut();
+        }),
+    }),
+);
+
+const NOBODY: ReadonlySet<number> = new Set<number>();
+
+/**
+ * The ids of the members online in the workspace that was current when presence started. It starts when first
+ * read by a signed-in member (the home shell) and stays on that workspace for the whole sign-in; a sign-out
+ * drops it, and the next sign-in starts it afresh with the workspace stored then.
+ */
+export class OnlineUserIds extends Notifier<ReadonlySet<number>> {
+  private _subscription: StreamSubscription | null = null;
+  private _started = false;
+  private _generation = 0;
+  private _stopWatching: (() => void) | null = null;
+
+  constructor(container: Container) {
+    super(container, NOBODY);
+  }
+
+  override build(): void {
+    this._stopWatching = watchAuth(this.container, (_before, after) => {
+      if (isSignedOut(after)) this._stop();
+      else if (isSignedIn(after) && !this._started) void this._start();
+    });
+    if (isSignedIn(this.container.read(authControllerProvider) as AuthState)) void this._start();
+  }
+
+  private async _start(): Promise<void> {
+    this._started = true;
+    const generation = ++this._generation;
+    let workspaceId: number | null;
+    try {
+      workspaceId = await this.container.read(tokenStoreProvider).readWorkspaceId();
+    } catch {
+      workspaceId = null;
+    }
+    if (generation !== this._generation) return;
+    if (workspaceId === null) {
+      // No workspace: one empty set, and no socket.
+      this.setState(new Set<number>());
+      return;
+    }
+    const stream = this.container.read(realtimeProvider).presence(workspaceId);
+    this._subscription = stream.listen((ids) => this.setState(ids));
+  }
+
+  private _stop(): void {
+    this._started = false;
+    this._generation++;
+    this._subscription?.cancel();
+    this._subscription = null;
+    if (this.state.size > 0) this.setState(NOBODY);
+  }
+
+  dispose(): void {
+    this._stopWatching?.();
+    this._stopWatching = null;
+    this._stop();
+  }
+}
+
+/** Online member ids for the marks on avatars; an empty set until presence has reported. */
+export const onlineUserIdsProvider = notifierProvider<ReadonlySet<number>, OnlineUserIds>(
+  'onlineUserIdsProvider',
+  (container) => new OnlineUserIds(container),
+);
