@@ -23,7 +23,7 @@ export function exportWeb(outDir = 'dist') {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(
       process.execPath,
-      ['node_modules/expo/bin/cli', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      ['node_modules/expo/bin/cli', 'export', '--platform', 'web', '--output-dir', outDir],
       { cwd: ROOT, env: { ...process.env, ...SAME_ORIGIN_ENV }, stdio: 'inherit' },
     );
     child.on('error', reject);
