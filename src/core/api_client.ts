@@ -140,6 +140,8 @@ function timedAdapter(base: AxiosAdapter, timeouts: () => ApiTimeouts): AxiosAda
     if (outer?.aborted) controller.abort();
     else outer?.addEventListener?.('abort', forwardAbort);
 
+    // A request without a body says nothing of its type (axios labels every bodiless POST a form).
+    if (config.data === undefined || config.data === null) config.headers.delete('Content-Type');
     const callerUpload = config.onUploadProgress;
     const callerDownload = config.onDownloadProgress;
     const isUpload = typeof FormData !== 'undefined' && config.data instanceof FormData;

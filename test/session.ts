@@ -1,0 +1,66 @@
+import type { DevBackend } from '../dev-backend/server';
+import { apiTimeoutsProvider, type ApiTimeouts } from '../src/core/api_client';
+import type { AsyncValue, Container } from '../src/core/container';
+import { secureStorageProvider } from '../src/core/platform/secure_storage';
+import { TOKEN_KEY, WORKSPACE_ID_KEY } from '../src/core/token_store';
+import { authClockProvider, authControllerProvider } from '../src/features/auth/auth_controller';
+import { pushLifecycleProvider, type PushLifecycle } from '../src/features/auth/push_hooks';
+import type { User } from '../src/models/user';
+import { testContainer } from './container';
+import { FakeSecureStorage } from './fakes/secure_storage';
+
+export interface SessionFixture {
+  container: Container;
+  storage: FakeSecureStorage;
+  push: PushLifecycle & { starts: number; stops: number };
+  /** The refresh gate's clock, in microseconds; tests move it by hand. */
+  clock: { now: number };
+}
+
+/**
+ * A fresh container against a stand-in back end, with in-memory secure storage (optionally holding a token
+ * and a workspace id), a counting push seam, a hand-moved clock and, when given, short time-outs.
+ */
+export function sessionFixture(
+  backend: DevBackend,
+  options: { token?: string; workspaceId?: string; timeouts?: ApiTimeouts } = {},
+): SessionFixture {
+  const container = testContainer({ origin: backend.url });
+  const initial: Record<string, string> = {};
+  if (options.token !== undefined) initial[TOKEN_KEY] = options.token;
+  if (options.workspaceId !== undefined) initial[WORKSPACE_ID_KEY] = options.workspaceId;
+  const storage = new FakeSecureStorage(initial);
+  const push = {
+    starts: 0,
+    stops: 0,
+    async start() {
+      push.starts++;
+    },
+    async stop() {
+      push.stops++;
+    },
+  };
+  const clock = { now: 1_000_000_000 };
+  container.override(secureStorageProvider, storage);
+  container.override(pushLifecycleProvider, push);
+  container.override(authClockProvider, () => clock.now);
+  if (options.timeouts) container.override(apiTimeoutsProvider, options.timeouts);
+  return { container, storage, push, clock };
+}
+
+/** Starts the auth controller (as the gate's first watch does) and waits until its restore has settled. */
+export function restored(container: Container): Promise<AsyncValue<User | null>> {
+  container.read(authControllerProvider.notifier);
+  return new Promise((resolve) => {
+    const check = (): boolean => {
+      const state = container.read(authControllerProvider);
+      if (state.status === 'loading') return false;
+      resolve(state);
+      return true;
+    };
+    if (check()) return;
+    const unsubscribe = container.store.sub(authControllerProvider, () => {
+      if (check()) unsubscribe();
+    });
+  });
+}
