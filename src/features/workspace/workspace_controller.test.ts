@@ -2,6 +2,7 @@ import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { meJson } from '../../../dev-backend/routes/auth';
 import { DEMO_ACCOUNTS } from '../../../dev-backend/seed';
 import { restored, sessionFixture } from '../../../test/session';
+import { customEmojisProvider } from '../../core/emojis';
 import { TOKEN_KEY, WORKSPACE_ID_KEY } from '../../core/token_store';
 import { JsonReadError } from '../../models/kit';
 import { authControllerProvider, currentUserProvider } from '../auth/auth_controller';
@@ -96,6 +97,7 @@ describe('switchTo', () => {
       container.future(workspaceProvider),
       container.future(notificationsProvider),
       container.future(unreadNotifProvider),
+      container.future(customEmojisProvider),
     ]);
     return { ...parts, workspaces: container.read(workspaceControllerProvider.notifier) };
   }
@@ -128,8 +130,9 @@ describe('switchTo', () => {
       container.read(workspaceProvider).status,
       container.read(notificationsProvider).status,
       container.read(unreadNotifProvider).status,
+      container.read(customEmojisProvider).status,
     ];
-    expect(statuses).toEqual(['loading', 'loading', 'loading']);
+    expect(statuses).toEqual(['loading', 'loading', 'loading', 'loading']);
     expect((await container.future(workspaceProvider)).name).toBe('Side Project Lab');
     expect(backend.requests('GET', '/api/workspace').at(-1)?.headers['x-workspace-id']).toBe('2');
   });

@@ -1,4 +1,5 @@
 import { apiClientProvider } from '../../core/api_client';
+import { customEmojisProvider } from '../../core/emojis';
 import { Notifier, notifierProvider, type Container } from '../../core/container';
 import { tokenStoreProvider } from '../../core/token_store';
 import { isJsonMap, JsonReadError, jsonKindOf } from '../../models/kit';
@@ -51,15 +52,15 @@ export class WorkspaceState {
 }
 
 /**
- * Drops the cached lists of one workspace so that they load again when next shown. The channel list and the
- * custom emoji join here when they exist, in the order channels, header, notifications, unread, emoji.
+ * Drops the cached lists of one workspace so that they load again when next shown, in the order channels,
+ * header, notifications, unread count, custom emoji.
  */
 export function invalidateWorkspaceLists(container: Container): void {
   // channelsProvider goes first here once the channel list exists.
   container.invalidate(workspaceProvider);
   container.invalidate(notificationsProvider);
   container.invalidate(unreadNotifProvider);
-  // customEmojisProvider goes last here once the custom emoji list exists.
+  container.invalidate(customEmojisProvider);
 }
 
 export class WorkspaceController extends Notifier<WorkspaceState> {
