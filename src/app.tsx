@@ -57,7 +57,8 @@ export function AuthGate() {
         .then(() => container.read(authControllerProvider.notifier).refreshProfile())
         .catch(() => undefined);
     });
-    return () => subscription.remove();
+    // Test renderers may hand back no subscription.
+    return () => subscription?.remove();
   }, [container]);
 
   if (auth.status === 'loading') {

@@ -91,8 +91,14 @@ export function _BrandHeader({ isDark }: { isDark: boolean }) {
 function ResetPasswordDialog({ initialEmail, close }: { initialEmail: string; close: CloseOverlay<string> }) {
   const theme = useVeskTheme();
   const [email, setEmail] = useState(initialEmail);
+  // The field's text as last typed, like a text controller: a tap right after typing reads it too.
+  const text = useRef(initialEmail);
+  const change = (value: string) => {
+    text.current = value;
+    setEmail(value);
+  };
   const send = () => {
-    const value = email.trim();
+    const value = text.current.trim();
     close(value === '' ? undefined : value);
   };
   return (
@@ -106,7 +112,7 @@ function ResetPasswordDialog({ initialEmail, close }: { initialEmail: string; cl
           {...inputColours(theme)}
           label={LOGIN_TEXTS.email}
           value={email}
-          onChangeText={setEmail}
+          onChangeText={change}
           left={<TextInput.Icon icon="at" color={theme.vesk.components.input.iconColor} />}
           keyboardType="email-address"
           autoCapitalize="none"

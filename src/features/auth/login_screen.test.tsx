@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { testContainer } from '../../../test/container';
+import { FakeApiClient, fakeApi } from '../../../test/fakes/api_client';
+import { deferred, fakeAuth, type FakeAuthController } from '../../../test/fakes/auth';
+import { renderWithApp } from '../../../test/render';
+import type { Container } from '../../core/container';
+import { RequestError } from '../../core/request_error';
+import { snackBarProvider } from '../../core/ui_host';
+import { LOGIN_TEXTS, LoginScreen } from './login_screen';
+
+interface Fixture {
+  container: Container;
+  auth: FakeAuthController;
+  api: FakeApiClient;
+}
+
+function setUp(): Fixture {
+  const container = testContainer();
+  const auth = fakeAuth(container);
+  const api = fakeApi(container);
+  renderWithApp(<LoginScreen />, { container });
+  return { container, auth, api };
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
+
+describe('LoginScreen form checks', () => {
+  test.each([
+    // email, password, shown messages, sent
+    ['maya.vesk.test', 'secret', [LOGIN_TEXTS.emailInvalid], false],
+    ['', '', [LOGIN_TEXTS.emailInvalid, LOGIN_TEXTS.passwordEmpty], false],
+    ['maya@vesk.test', '', [LOGIN_TEXTS.passwordEmpty], false],
+    ['@', 'secret', [], true],
+    ['  maya@vesk.test ', '   ', [], true],
+  ])('email %j, password %j', async (email, password, messages, sent) => {
+    const { auth } = setUp();
+    fill(email, password);
+    // Typing checks nothing: the messages wait for a submission.
+    expect(screen.queryByText(LOGIN_TEXTS.emailInvalid)).toBeNull();
+    expect(screen.queryByText(LOGIN_TEXTS.passwordEmpty)).toBeNull();
+
+    await act(async () => submit());
+
+    for (const text of [LOGIN_TEXTS.emailInvalid, LOGIN_TEXTS.passwordEmpty]) {
+      if (messages.includes(text)) expect(screen.getByText(text)).toBeTruthy();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+    // Both texts go to the controller exactly as typed; trimming the e-mail is the controller's business.
+    expect(auth.logins).toEqual(sent ? [{ email, password }] : []);
+  });
+
+  test("the password field's done action submits", async () => {
+    const { auth } = setUp();
+    fill('maya@vesk.test', 'secret');
+    await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
+    expect(auth.logins).toHaveLength(1);
+  });
+
+  test('the eye button shows and hides the password, also while a sign-in runs', async () => {
+    const { auth } = setUp();
+    const field = () => screen.getByTestId('login-password');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    expect(field().props.secureTextEntry).toBe(false);
+
+    const pending = deferred();
+    auth.nextLogin = () => pending.promise;
+    fill('maya@vesk.test', 'secret');
+    await act(async () => submit());
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    expect(field().props.secureTextEntry).toBe(true);
+    await act(async () => pending.resolve());
+  });
+});
+
+describe('LoginScreen sign-in', () => {
+  test('while busy a second submission does nothing, then the form is usable again', async () => {
+    const { auth } = setUp();
+    const pending = deferred();
+    auth.nextLogin = () => pending.promise;
+    fill('maya@vesk.test', 'secret');
+    await act(async () => submit());
+
+    expect(screen.getByTestId('login-busy')).toBeTruthy();
+    expect(screen.queryByText(LOGIN_TEXTS.submit)).toBeNull();
+    expect(screen.getByTestId('login-email').props.editable).toBe(false);
+    // The button is disabled, and the keyboard's done action meets the busy flag.
+    await act(async () => submit());
+    await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
+    await act(async () => fireEvent.press(screen.getByTestId('login-forgot')));
+    expect(auth.logins).toHaveLength(1);
+
+    await act(async () => pending.reject(new Error('boom')));
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+    expect(screen.getByTestId('login-email').props.editable).not.toBe(false);
+    await act(async () => submit());
+    expect(auth.logins).toHaveLength(2);
+  });
+
+  test.each([
+    [
+      "the server's message",
+      new RequestError('badResponse', { status: 422, data: { message: 'These credentials do not match our records.' } }),
+      'These credentials do not match our records.',
+    ],
+    ['a connection failure', new RequestError('connectionError'), 'Cannot reach the server. Check your connection.'],
+    ['a reply of the wrong shape', new TypeError('token is not text'), LOGIN_TEXTS.signInFallback],
+    ['a status without a message', new RequestError('badResponse', { status: 500, data: '<html>' }), LOGIN_TEXTS.signInFallback],
+  ])('a failure shows %s in the error box', async (_name, failure, text) => {
+    const { auth } = setUp();
+    auth.nextLogin = () => Promise.reject(failure);
+    fill('maya@vesk.test', 'secret');
+    await act(async () => submit());
+    expect(within(screen.getByTestId('login-error')).getByText(text)).toBeTruthy();
+  });
+
+  test('editing keeps the error text; the next submission clears it', async () => {
+    const { auth } = setUp();
+    auth.nextLogin = () => Promise.reject(new RequestError('connectionError'));
+    fill('maya@vesk.test', 'secret');
+    await act(async () => submit());
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret2');
+    expect(screen.getByTestId('login-error')).toBeTruthy();
+
+    const pending = deferred();
+    auth.nextLogin = () => pending.promise;
+    await act(async () => submit());
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    await act(async () => pending.resolve());
+  });
+
+  test('a sign-in that ends after the screen is gone touches nothing', async () => {
+    const container = testContainer();
+    const auth = fakeAuth(container);
+    fakeApi(container);
+    const pending = deferred();
+    auth.nextLogin = () => pending.promise;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const view = renderWithApp(<LoginScreen />, { container });
+      fill('maya@vesk.test', 'secret');
+      await act(async () => submit());
+      view.unmount();
+      await act(async () => pending.reject(new Error('late')));
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
+describe('LoginScreen password reset', () => {
+  async function openReset(fixture: Fixture, typedEmail: string) {
+    fireEvent.changeText(screen.getByTestId('login-email'), typedEmail);
+    await act(async () => fireEvent.press(screen.getByTestId('login-forgot')));
+    expect(screen.getByText(LOGIN_TEXTS.resetTitle)).toBeTruthy();
+    expect(screen.getByText(LOGIN_TEXTS.resetBody)).toBeTruthy();
+    return fixture;
+  }
+
+  test('the field starts with the trimmed e-mail and "Send link" posts it, then confirms', async () => {
+    const fixture = setUp();
+    fixture.api.on('POST', '/forgot-password', () => ({ message: 'ok' }));
+    await openReset(fixture, '  maya@vesk.test  ');
+    expect(screen.getByTestId('reset-email').props.value).toBe('maya@vesk.test');
+    fireEvent.changeText(screen.getByTestId('reset-email'), ' ravi@vesk.test ');
+    await act(async () => fireEvent.press(screen.getByText(LOGIN_TEXTS.resetSend)));
+
+    await waitFor(() => expect(screen.getByText(LOGIN_TEXTS.resetSent)).toBeTruthy());
+    expect(fixture.api.requests).toEqual([
+      { method: 'POST', path: '/forgot-password', body: { email: 'ravi@vesk.test' } },
+    ]);
+    expect(fixture.container.read(snackBarProvider).current).toBe(LOGIN_TEXTS.resetSent);
+  });
+
+  test.each([
+    ['a refusal', () => Promise.reject(new RequestError('badResponse', { status: 429, data: { message: 'Slow down' } }))],
+    ['no network', () => Promise.reject(new RequestError('connectionError'))],
+  ])('%s of the reset request still shows the same confirmation', async (_name, reply) => {
+    const fixture = setUp();
+    fixture.api.on('POST', '/forgot-password', reply);
+    await openReset(fixture, 'maya@vesk.test');
+    await act(async () => fireEvent.press(screen.getByText(LOGIN_TEXTS.resetSend)));
+    await waitFor(() => expect(fixture.container.read(snackBarProvider).current).toBe(LOGIN_TEXTS.resetSent));
+    expect(screen.queryByText('Slow down')).toBeNull();
+  });
+
+  test.each([
+    ['"Send link" with a blank field', (_: Fixture) => {
+      fireEvent.changeText(screen.getByTestId('reset-email'), '   ');
+      fireEvent.press(screen.getByText(LOGIN_TEXTS.resetSend));
+    }],
+    ['"Cancel"', (_: Fixture) => fireEvent.press(screen.getByText(LOGIN_TEXTS.resetCancel))],
+  ])('%s sends nothing and shows no snack bar', async (_name, close) => {
+    const fixture = setUp();
+    await openReset(fixture, 'maya@vesk.test');
+    await act(async () => close(fixture));
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.queryByText(LOGIN_TEXTS.resetTitle)).toBeNull();
+    expect(fixture.api.requests).toEqual([]);
+    expect(fixture.container.read(snackBarProvider).current).toBeNull();
+  });
+});

@@ -1,0 +1,50 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+import { testContainer } from '../../../test/container';
+import { fakeApi } from '../../../test/fakes/api_client';
+import { fakeAuth, MAYA } from '../../../test/fakes/auth';
+import { renderWithApp } from '../../../test/render';
+import { AsyncValue } from '../../core/container';
+import { badgeText, HomeShell } from './home_shell';
+
+test.each<[number | undefined, string | undefined]>([
+  [undefined, undefined],
+  [0, undefined],
+  [1, '1'],
+  [99, '99'],
+  [100, '99+'],
+  [2500, '99+'],
+])('badge for %p unread is %p', (count, text) => {
+  expect(badgeText(count)).toBe(text);
+});
+
+describe('HomeShell', () => {
+  async function show(count: number) {
+    const container = testContainer();
+    fakeAuth(container, AsyncValue.data(MAYA));
+    fakeApi(container).on('GET', '/notifications/unread-count', () => ({ count }));
+    renderWithApp(<HomeShell />, { container });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    return container;
+  }
+
+  test('shows the five tabs, each findable by its test id and label, with the unread badge', async () => {
+    await show(120);
+    for (const [key, title] of [
+      ['home', 'Home'],
+      ['dms', 'DMs'],
+      ['activity', 'Activity'],
+      ['search', 'Search'],
+      ['you', 'You'],
+    ]) {
+      expect(screen.getByTestId(`home-tab-${key}`)).toBeTruthy();
+      expect(screen.getByLabelText(title)).toBeTruthy();
+    }
+    expect(within(screen.getByTestId('home-tab-activity')).getByText('99+')).toBeTruthy();
+  });
+
+  test('no badge at zero unread', async () => {
+    await show(0);
+    expect(within(screen.getByTestId('home-tab-activity')).queryByText('0')).toBeNull();
+  });
+});
