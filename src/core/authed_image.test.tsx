@@ -103,6 +103,21 @@ describe('AuthedImage states', () => {
     expect(screen.queryByTestId('authed-image-failed')).toBeNull();
   });
 
+  test('keeps one source object across renders, so the web loader does not fetch again after each load', async () => {
+    const container = await signedIn('t');
+    const view = show(container, 'https://vesk.app/a.png');
+    const first = picture().source;
+    fireEvent(screen.getByTestId('authed-image-picture'), 'load', { nativeEvent: { source: {} } });
+    view.rerender(
+      <ContainerScope container={container}>
+        <PaperProvider>
+          <AuthedImage url="https://vesk.app/a.png" fit="cover" />
+        </PaperProvider>
+      </ContainerScope>,
+    );
+    expect(picture().source).toBe(first);
+  });
+
   test('a failure shows the broken-image box; a new address loads afresh', async () => {
     const container = await signedIn('t');
     const view = show(container, 'https://vesk.app/missing.png');

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Icon, IconButton, useTheme } from 'react-native-paper';
@@ -31,10 +31,16 @@ export function AuthedImage({ url, fit }: { url: string; fit: ImageFit }) {
   const theme = useTheme();
   const [load, setLoad] = useState<LoadState | null>(null);
   // The cached token as it is now: no subscription and no wait for storage.
-  const headers = mediaAuthHeaders(
+  const authorization = mediaAuthHeaders(
     container.read(appConfigProvider),
     container.read(tokenStoreProvider).token,
     url,
+  )?.Authorization;
+  // One source object per address and header: the web image loader fetches again whenever the object changes,
+  // and each load re-renders this view, so a fresh object per render would fetch without end.
+  const source = useMemo(
+    () => (authorization ? { uri: url, headers: { Authorization: authorization } } : { uri: url }),
+    [url, authorization],
   );
   const status = load?.url === url ? load.status : 'loading';
 
@@ -42,7 +48,7 @@ export function AuthedImage({ url, fit }: { url: string; fit: ImageFit }) {
     <View style={styles.fill} testID="authed-image">
       <Image
         testID="authed-image-picture"
-        source={headers ? { uri: url, headers } : { uri: url }}
+        source={source}
         cachePolicy="disk"
         contentFit={fit}
         style={styles.fill}
