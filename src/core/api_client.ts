@@ -89,7 +89,9 @@ const HEADERS_ARRIVED = Symbol('headersArrived');
  */
 const headerAwareFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
   const onHeaders = (init as { [HEADERS_ARRIVED]?: () => void } | undefined)?.[HEADERS_ARRIVED];
-  const response = await (input instanceof Request ? fetch(input) : fetch(input, init));
+  const response = await (typeof Request !== 'undefined' && input instanceof Request
+    ? fetch(input)
+    : fetch(input, init));
   onHeaders?.();
   return response;
 };
