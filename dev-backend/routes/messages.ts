@@ -35,6 +35,8 @@ interface StoredFile {
   channel_id: number;
   user_id: number;
   data: Buffer;
+  /** The part's own content type as sent, kept so tests can see what the client declared. */
+  sent_type: string | null;
   /** The message that took an uploaded attachment; it cannot go on a second one. */
   message_id?: number | null;
 }
@@ -45,6 +47,9 @@ interface StoredVoiceNote {
   user_id: number;
   duration_ms: number;
   data: Buffer;
+  /** The part's file name and content type as sent. */
+  sent_name: string | null;
+  sent_type: string | null;
   message_id?: number | null;
 }
 
@@ -723,6 +728,7 @@ export function registerMessagesRoutes(router: Router, db: Db): void {
       size_bytes: part.data.length,
       ...imageSize(part.data, mime),
       data: Buffer.from(part.data),
+      sent_type: part.contentType ?? null,
       message_id: null,
     };
     tables.attachments.set(record.id, record);
@@ -766,6 +772,8 @@ export function registerMessagesRoutes(router: Router, db: Db): void {
       user_id: user.id,
       duration_ms: duration,
       data: Buffer.from(part.data),
+      sent_name: part.filename ?? null,
+      sent_type: part.contentType ?? null,
       message_id: null,
     };
     tables.voiceNotes.set(note.id, note);

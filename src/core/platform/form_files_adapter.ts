@@ -1,0 +1,17 @@
+import type { Container } from '../container';
+import type { FormFiles } from './form_files';
+
+/**
+ * React Native's FormData takes a file by its address and streams it from there when the request is sent, so
+ * nothing is read into memory here.
+ */
+class NativeFormFiles implements FormFiles {
+  async append(form: FormData, field: string, path: string, fileName: string, contentType: string) {
+    const uri = path.startsWith('/') ? `file://${path}` : path;
+    form.append(field, { uri, name: fileName, type: contentType } as unknown as Blob);
+  }
+}
+
+export function createFormFiles(_container?: Container): FormFiles {
+  return new NativeFormFiles();
+}
