@@ -5,6 +5,7 @@ import { tokenStoreProvider } from '../../core/token_store';
 import { isJsonMap, JsonReadError, jsonKindOf } from '../../models/kit';
 import { _str } from '../../models/message_extras';
 import { User } from '../../models/user';
+import { channelsProvider } from '../channels/channels_provider';
 import { notificationsProvider, unreadNotifProvider, workspaceProvider } from '../home/home_providers';
 
 /** One workspace of the account. */
@@ -56,7 +57,7 @@ export class WorkspaceState {
  * header, notifications, unread count, custom emoji.
  */
 export function invalidateWorkspaceLists(container: Container): void {
-  // channelsProvider goes first here once the channel list exists.
+  container.invalidate(channelsProvider);
   container.invalidate(workspaceProvider);
   container.invalidate(notificationsProvider);
   container.invalidate(unreadNotifProvider);
