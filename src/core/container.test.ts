@@ -132,3 +132,15 @@ describe('cachedProvider reload rule', () => {
     expect(c.read(list)).toEqual(AsyncValue.data('new'));
   });
 });
+
+describe('cachedProvider invalidation that drops the value', () => {
+  it('reads as plain loading, then the new value', async () => {
+    let n = 0;
+    const list = cachedProvider('list', async () => ++n);
+    const c = new Container();
+    await expect(c.future(list)).resolves.toBe(1);
+    c.invalidate(list, { dropValue: true });
+    expect(c.read(list)).toEqual({ status: 'loading' });
+    await expect(c.future(list)).resolves.toBe(2);
+  });
+});

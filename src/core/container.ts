@@ -46,9 +46,13 @@ export class Container {
     return this.store.get(provider);
   }
 
-  /** Marks a cached provider stale: it loads again now when watched, else when next read. */
-  invalidate<T>(provider: CachedProvider<T>): void {
-    this.read(provider.resource).invalidate();
+  /**
+   * Marks a cached provider stale: it loads again now when watched, else when next read. While it reloads it
+   * still shows its previous value, unless `dropValue` is set — for lists that belong to another account or
+   * workspace than the one now current, which must not flash on screen.
+   */
+  invalidate<T>(provider: CachedProvider<T>, options: { dropValue?: boolean } = {}): void {
+    this.read(provider.resource).invalidate(options.dropValue ?? false);
   }
 
   /** The value of a cached provider once it has loaded, or its failure once no reload is left. */
@@ -216,12 +220,12 @@ class CachedResource<T> {
     void Promise.resolve().then(() => this.run(generation));
   }
 
-  invalidate(): void {
+  invalidate(dropValue = false): void {
     this.clearTimer();
     this.generation++;
     this.stale = true;
     // Always a new object: the provider's read is what starts the next load, and jotai re-reads only on change.
-    this.publish(AsyncValue.loading(this.current.value));
+    this.publish(AsyncValue.loading(dropValue ? undefined : this.current.value));
     // A watched provider reloads at once; an unwatched one waits for its next read.
     if (this.isWatched()) this.ensure();
   }

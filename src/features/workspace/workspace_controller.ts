@@ -54,14 +54,16 @@ export class WorkspaceState {
 
 /**
  * Drops the cached lists of one workspace so that they load again when next shown, in the order channels,
- * header, notifications, unread count, custom emoji.
+ * header, notifications, unread count, custom emoji. Their old values go too: they belong to the workspace (or
+ * account) that was left, and showing them while the new ones load would mix the two.
  */
 export function invalidateWorkspaceLists(container: Container): void {
-  container.invalidate(channelsProvider);
-  container.invalidate(workspaceProvider);
-  container.invalidate(notificationsProvider);
-  container.invalidate(unreadNotifProvider);
-  container.invalidate(customEmojisProvider);
+  const dropValue = { dropValue: true };
+  container.invalidate(channelsProvider, dropValue);
+  container.invalidate(workspaceProvider, dropValue);
+  container.invalidate(notificationsProvider, dropValue);
+  container.invalidate(unreadNotifProvider, dropValue);
+  container.invalidate(customEmojisProvider, dropValue);
 }
 
 export class WorkspaceController extends Notifier<WorkspaceState> {
