@@ -116,7 +116,10 @@ describe('AuthGate', () => {
 });
 
 describe('VeskRoot', () => {
-  function start(initial: AsyncValue<User | null>): { container: Container; auth: ReturnType<typeof fakeAuth> } {
+  function start(initial: AsyncValue<User | null>): {
+    container: Container;
+    auth: ReturnType<typeof fakeAuth>;
+  } {
     const setup = gateContainer(initial);
     setup.container.override(preferencesProvider, new FakePreferences());
     render(<VeskRoot container={setup.container} />);

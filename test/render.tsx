@@ -14,7 +14,11 @@ import { UiHost } from '../src/core/ui_host';
  */
 export function renderWithApp(
   ui: ReactElement,
-  { container, brightness = 'light', ...options }: { container: Container; brightness?: Brightness } & RenderOptions,
+  {
+    container,
+    brightness = 'light',
+    ...options
+  }: { container: Container; brightness?: Brightness } & RenderOptions,
 ) {
   return render(
     <SafeAreaProvider>

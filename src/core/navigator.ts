@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
@@ -89,7 +94,9 @@ function collectResultIds(state: AnyState, into: Set<string>): Set<string> {
  * Tells pending pushes which routes are still there; the root's NavigationContainer calls it on every state
  * change. A page that was shown and is gone resolves its pusher with the result it left, or undefined.
  */
-export function settlePageResults(state: AnyState = appNavigatorKey.isReady() ? appNavigatorKey.getRootState() : undefined): void {
+export function settlePageResults(
+  state: AnyState = appNavigatorKey.isReady() ? appNavigatorKey.getRootState() : undefined,
+): void {
   const present = collectResultIds(state, new Set());
   for (const [id, entry] of [...pending]) {
     if (present.has(id)) {

@@ -5,7 +5,7 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { useVeskTheme } from './theme';
 
@@ -65,6 +65,10 @@ export function SheetPresenter({ open, options, onDismiss, onClosed, children }:
     <BottomSheetModal
       ref={ref}
       enableDynamicSizing
+      // A sheet that is not scroll-controlled stops at 9/16 of the screen, as Material's modal sheet does.
+      maxDynamicContentSize={
+        options.scrollControlled ? undefined : Dimensions.get('window').height * (9 / 16)
+      }
       enablePanDownToClose={dismissible}
       handleComponent={options.showHandle === false ? null : undefined}
       handleIndicatorStyle={{ backgroundColor: vesk.palette.line }}

@@ -19,7 +19,11 @@ describe.each<Brightness>(['light', 'dark'])('veskTheme(%s)', (brightness) => {
 
   test('the text styles draw in our family at their weight, with absolute line heights', () => {
     expect(theme.fonts.titleLarge).toMatchObject({ fontSize: 18, lineHeight: 23.4, ...fontFor('600') });
-    expect(theme.fonts.bodyMedium).toMatchObject({ fontSize: 14, color: theme.vesk.palette.muted, ...fontFor('400') });
+    expect(theme.fonts.bodyMedium).toMatchObject({
+      fontSize: 14,
+      color: theme.vesk.palette.muted,
+      ...fontFor('400'),
+    });
     // The toolkit's own variants (buttons, headlines) are drawn in the same family.
     expect(theme.fonts.labelLarge.fontFamily).toBe('SourceSans3_500');
     expect(navigationTheme(brightness).fonts.regular).toBeDefined();

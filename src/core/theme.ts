@@ -4,7 +4,13 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { Platform, type TextStyle } from 'react-native';
-import { adaptNavigationTheme, configureFonts, MD3DarkTheme, MD3LightTheme, useTheme } from 'react-native-paper';
+import {
+  adaptNavigationTheme,
+  configureFonts,
+  MD3DarkTheme,
+  MD3LightTheme,
+  useTheme,
+} from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 export type Brightness = 'light' | 'dark';
@@ -88,7 +94,9 @@ export function normaliseWeight(weight: TextStyle['fontWeight'] | number | undef
 }
 
 /** The family (and weight) that draws text of the given weight in our fonts. */
-export function fontFor(weight?: TextStyle['fontWeight'] | number): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+export function fontFor(
+  weight?: TextStyle['fontWeight'] | number,
+): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   const w = normaliseWeight(weight);
   if (Platform.OS === 'web') {
     return {

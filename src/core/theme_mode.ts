@@ -47,7 +47,10 @@ export class ThemeModeNotifier extends Notifier<ThemeMode> {
   }
 }
 
-export const themeModeProvider = notifierProvider<ThemeMode, ThemeModeNotifier>('themeModeProvider', (c) => new ThemeModeNotifier(c));
+export const themeModeProvider = notifierProvider<ThemeMode, ThemeModeNotifier>(
+  'themeModeProvider',
+  (c) => new ThemeModeNotifier(c),
+);
 
 /** The brightness a mode gives under the system's current scheme. */
 export function brightnessFor(mode: ThemeMode, systemScheme: string | null | undefined): 'light' | 'dark' {

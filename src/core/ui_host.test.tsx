@@ -8,7 +8,12 @@ import { overlayProvider, snackBarProvider } from './ui_host';
 function mount() {
   const container = testContainer();
   const view = renderWithApp(<Text>page</Text>, { container });
-  return { container, view, overlays: container.read(overlayProvider), snackBar: container.read(snackBarProvider) };
+  return {
+    container,
+    view,
+    overlays: container.read(overlayProvider),
+    snackBar: container.read(snackBarProvider),
+  };
 }
 
 describe('snack bar', () => {
@@ -98,6 +103,10 @@ describe('sheets and dialogs', () => {
     });
     view.unmount();
     await expect(pending).resolves.toBeUndefined();
-    await expect(testContainer().read(overlayProvider).showDialog(() => null)).resolves.toBeUndefined();
+    await expect(
+      testContainer()
+        .read(overlayProvider)
+        .showDialog(() => null),
+    ).resolves.toBeUndefined();
   });
 });

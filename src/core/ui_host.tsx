@@ -94,7 +94,10 @@ export class OverlayService {
     return this.container.store.get(this.entriesAtom);
   }
 
-  showSheet<T>(render: (close: CloseOverlay<T>) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+  showSheet<T>(
+    render: (close: CloseOverlay<T>) => ReactNode,
+    options: SheetOptions = {},
+  ): Promise<T | undefined> {
     return this.open<T>('sheet', render, options);
   }
 
@@ -183,7 +186,9 @@ function SnackBarHost({ service }: { service: SnackBarService }) {
       wrapperStyle={styles.snackWrapper}
       testID="snack-bar"
     >
-      <Text style={[styles.snackText, { color: style.textColor }, fontFor(style.fontWeight)]}>{state?.text ?? ''}</Text>
+      <Text style={[styles.snackText, { color: style.textColor }, fontFor(style.fontWeight)]}>
+        {state?.text ?? ''}
+      </Text>
     </Snackbar>
   );
 }

@@ -106,12 +106,23 @@ describe('LoginScreen sign-in', () => {
   test.each([
     [
       "the server's message",
-      new RequestError('badResponse', { status: 422, data: { message: 'These credentials do not match our records.' } }),
+      new RequestError('badResponse', {
+        status: 422,
+        data: { message: 'These credentials do not match our records.' },
+      }),
       'These credentials do not match our records.',
     ],
-    ['a connection failure', new RequestError('connectionError'), 'Cannot reach the server. Check your connection.'],
+    [
+      'a connection failure',
+      new RequestError('connectionError'),
+      'Cannot reach the server. Check your connection.',
+    ],
     ['a reply of the wrong shape', new TypeError('token is not text'), LOGIN_TEXTS.signInFallback],
-    ['a status without a message', new RequestError('badResponse', { status: 500, data: '<html>' }), LOGIN_TEXTS.signInFallback],
+    [
+      'a status without a message',
+      new RequestError('badResponse', { status: 500, data: '<html>' }),
+      LOGIN_TEXTS.signInFallback,
+    ],
   ])('a failure shows %s in the error box', async (_name, failure, text) => {
     const { auth } = setUp();
     auth.nextLogin = () => Promise.reject(failure);
@@ -180,7 +191,10 @@ describe('LoginScreen password reset', () => {
   });
 
   test.each([
-    ['a refusal', () => Promise.reject(new RequestError('badResponse', { status: 429, data: { message: 'Slow down' } }))],
+    [
+      'a refusal',
+      () => Promise.reject(new RequestError('badResponse', { status: 429, data: { message: 'Slow down' } })),
+    ],
     ['no network', () => Promise.reject(new RequestError('connectionError'))],
   ])('%s of the reset request still shows the same confirmation', async (_name, reply) => {
     const fixture = setUp();
@@ -192,10 +206,13 @@ describe('LoginScreen password reset', () => {
   });
 
   test.each([
-    ['"Send link" with a blank field', (_: Fixture) => {
-      fireEvent.changeText(screen.getByTestId('reset-email'), '   ');
-      fireEvent.press(screen.getByText(LOGIN_TEXTS.resetSend));
-    }],
+    [
+      '"Send link" with a blank field',
+      (_: Fixture) => {
+        fireEvent.changeText(screen.getByTestId('reset-email'), '   ');
+        fireEvent.press(screen.getByText(LOGIN_TEXTS.resetSend));
+      },
+    ],
     ['"Cancel"', (_: Fixture) => fireEvent.press(screen.getByText(LOGIN_TEXTS.resetCancel))],
   ])('%s sends nothing and shows no snack bar', async (_name, close) => {
     const fixture = setUp();

@@ -80,7 +80,9 @@ export function _BrandHeader({ isDark }: { isDark: boolean }) {
       >
         Vesk
       </Text>
-      <Text style={[styles.tagline, fontFor('600'), { color: isDark ? 'rgba(255, 255, 255, 0.7)' : '#57534E' }]}>
+      <Text
+        style={[styles.tagline, fontFor('600'), { color: isDark ? 'rgba(255, 255, 255, 0.7)' : '#57534E' }]}
+      >
         {LOGIN_TEXTS.tagline}
       </Text>
     </View>
@@ -127,7 +129,13 @@ function ResetPasswordDialog({ initialEmail, close }: { initialEmail: string; cl
         <Button onPress={() => close(undefined)} textColor={theme.vesk.palette.muted}>
           {LOGIN_TEXTS.resetCancel}
         </Button>
-        <Button mode="contained" onPress={send} buttonColor={BRAND} textColor="#FFFFFF" style={styles.sendButton}>
+        <Button
+          mode="contained"
+          onPress={send}
+          buttonColor={BRAND}
+          textColor="#FFFFFF"
+          style={styles.sendButton}
+        >
           {LOGIN_TEXTS.resetSend}
         </Button>
       </Dialog.Actions>
@@ -225,7 +233,10 @@ export function LoginScreen() {
                 },
               ]}
             >
-              <Text variant="headlineSmall" style={[styles.heading, fontFor('700'), { color: palette.onSurface }]}>
+              <Text
+                variant="headlineSmall"
+                style={[styles.heading, fontFor('700'), { color: palette.onSurface }]}
+              >
                 {LOGIN_TEXTS.heading}
               </Text>
               <Text style={[styles.subheading, { color: palette.muted }]}>{LOGIN_TEXTS.subheading}</Text>
@@ -323,10 +334,7 @@ export function LoginScreen() {
               </Button>
             </View>
             <Text
-              style={[
-                styles.footer,
-                { color: dark ? 'rgba(255, 255, 255, 0.54)' : 'rgba(0, 0, 0, 0.45)' },
-              ]}
+              style={[styles.footer, { color: dark ? 'rgba(255, 255, 255, 0.54)' : 'rgba(0, 0, 0, 0.45)' }]}
             >
               {LOGIN_TEXTS.footer}
             </Text>
@@ -366,7 +374,8 @@ const styles = StyleSheet.create({
     marginBottom: 18,
   },
   badgeLetter: { color: '#FFFFFF', fontSize: 31, lineHeight: 36 },
-  word: { fontSize: 36, letterSpacing: -1, lineHeight: 36 * 0.95 + 4 },
+  // The theme's small display size, set tight.
+  word: { fontSize: 36, letterSpacing: -1, lineHeight: Math.round(36 * 0.95) },
   tagline: { fontSize: 16, lineHeight: 16 * 1.35, marginTop: 8 },
   card: { padding: 20 },
   heading: { fontSize: 24, letterSpacing: -0.4, lineHeight: 30 },

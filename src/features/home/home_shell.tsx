@@ -1,13 +1,16 @@
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button, Text } from 'react-native-paper';
+import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container_context';
 import { fontFor, useVeskTheme } from '../../core/theme';
 import { authControllerProvider } from '../auth/auth_controller';
 import { unreadNotifProvider } from './home_providers';
+
+/** The toolkit's Material 3 item is this high; trimming its outer space gives the bar's own height. */
+const TOOLKIT_ITEM_HEIGHT = 80;
 
 /** The Activity item's badge: hidden at 0, the count up to 99, then "99+". */
 export function badgeText(count: number | undefined): string | undefined {
@@ -50,13 +53,20 @@ function YouPage({ tab }: { tab: HomeTab }) {
   const container = useContainer();
   const { vesk } = useVeskTheme();
   const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const logout = async () => {
     setBusy(true);
     try {
       await container.read(authControllerProvider.notifier).logout();
     } finally {
-      // Signing out replaces the whole shell; the page may be gone by now.
-      setBusy(false);
+      // Signing out replaces the whole shell, so the page is usually gone by now.
+      if (mounted.current) setBusy(false);
     }
   };
   return (
@@ -89,8 +99,11 @@ function YouPage({ tab }: { tab: HomeTab }) {
  * navigation bar, the Activity item carrying the unread count.
  */
 export function HomeShell() {
+  // Presence and call signalling start here once their services exist: watch onlineUserIdsProvider and
+  // callSignalProvider in this component.
   const { vesk } = useVeskTheme();
   const nav = vesk.components.navigationBar;
+  const trim = Math.max(0, TOOLKIT_ITEM_HEIGHT - nav.height);
   const unread = useAtomValue(unreadNotifProvider);
   const [index, setIndex] = useState(0);
 
@@ -106,6 +119,14 @@ export function HomeShell() {
         route.key === 'you' ? <YouPage tab={route} /> : <PlaceholderPage tab={route} />
       }
       getBadge={({ route }) => route.badge}
+      renderTouchable={({ key, style, ...props }) => (
+        // The item's own padding is 12 above and 16 below: take more from below to centre the content.
+        <TouchableRipple
+          key={key}
+          {...props}
+          style={[style, { marginTop: -trim / 3, marginBottom: (-trim * 2) / 3 }]}
+        />
+      )}
       sceneAnimationEnabled={false}
       activeColor={nav.selectedIconColor}
       inactiveColor={nav.iconColor}
