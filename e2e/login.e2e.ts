@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -17,6 +19,8 @@ import {
 // One device through its first sign-in: the steps build on each other, so they run in order on one harness.
 describe('signing in on the web build', { concurrency: false }, () => {
   let h: Harness;
+  /** The app's page before the restart. */
+  let page: Page;
 
   before(async () => {
     h = await startHarness();
@@ -27,7 +31,7 @@ describe('signing in on the web build', { concurrency: false }, () => {
   });
 
   it('shows the login screen on a device that never signed in', async () => {
-    const page = await h.openApp();
+    page = await h.openApp();
     const form = loginScreen(page);
     await form.root.waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByText('Welcome back', { exact: true }).waitFor();
@@ -37,7 +41,6 @@ describe('signing in on the web build', { concurrency: false }, () => {
   });
 
   it("shows the server's message for a wrong password and stays on the login screen", async () => {
-    const page = h.context.pages().at(-1)!;
     const form = loginScreen(page);
     // What the back end itself says to a wrong password: the box must show that sentence, not a fallback.
     const reply = (await (
@@ -62,7 +65,6 @@ describe('signing in on the web build', { concurrency: false }, () => {
   });
 
   it('reaches the home shell with its five tabs with the demo login', async () => {
-    const page = h.context.pages().at(-1)!;
     await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByTestId('home-shell').waitFor({ timeout: UI_TIMEOUT_MS });
     const tabs = homeTabs(page);
@@ -74,24 +76,21 @@ describe('signing in on the web build', { concurrency: false }, () => {
   });
 
   it('goes straight to the home shell when the app starts again on the same device', async () => {
-    const kept = await h.context
-      .pages()
-      .at(-1)!
-      .evaluate(() => localStorage.getItem('vesk_auth_token'));
+    const kept = await page.evaluate(() => localStorage.getItem('vesk_auth_token'));
     assert.ok(kept && h.backend.db.tokens.has(kept), 'the issued token is kept in web secure storage');
     const signIns = h.backend.requests('POST', '/api/auth/token').length;
     const profileLoads = h.backend.requests('GET', '/api/me').length;
 
     await h.restart();
-    const page = await h.openApp();
-    await page.getByTestId('home-shell').waitFor({ timeout: UI_TIMEOUT_MS });
-    await homeTabs(page).Home.waitFor();
-    assert.equal(await loginScreen(page).root.count(), 0);
+    const restarted = await h.openApp();
+    await restarted.getByTestId('home-shell').waitFor({ timeout: UI_TIMEOUT_MS });
+    await homeTabs(restarted).Home.waitFor();
+    assert.equal(await loginScreen(restarted).root.count(), 0);
     assert.equal(h.backend.requests('POST', '/api/auth/token').length, signIns, 'no second sign-in');
     const restored = h.backend.requests('GET', '/api/me').slice(profileLoads);
     assert.ok(restored.length > 0, 'the profile is loaded again');
     assert.equal(restored[0].headers.authorization, `Bearer ${kept}`);
-    await screenshot(page, 'login-04-after-restart');
+    await screenshot(restarted, 'login-04-after-restart');
   });
 
   it('throws no uncaught error in the page', () => {
