@@ -241,7 +241,11 @@ export function attachRealtime(backend: DevBackend): RealtimeEndpoint {
     const event = f.event;
     if (typeof event !== 'string') return;
     const data =
-      typeof f.data === 'string' ? safeParse(f.data) : typeof f.data === 'object' && f.data !== null ? f.data : {};
+      typeof f.data === 'string'
+        ? safeParse(f.data)
+        : typeof f.data === 'object' && f.data !== null
+          ? f.data
+          : {};
     const fields = (data ?? {}) as Record<string, unknown>;
     if (event === 'pusher:ping') send(client, { event: 'pusher:pong', data: {} });
     else if (event === 'pusher:pong') return;
@@ -301,7 +305,11 @@ export function attachRealtime(backend: DevBackend): RealtimeEndpoint {
 
   const endpoint: RealtimeEndpoint = {
     connections: () =>
-      [...clients.values()].map((c) => ({ socketId: c.socketId, channels: c.channels, received: c.received })),
+      [...clients.values()].map((c) => ({
+        socketId: c.socketId,
+        channels: c.channels,
+        received: c.received,
+      })),
     subscribers: (channel) => [...(channels.get(channel) ?? [])].map((c) => c.socketId),
     presenceIds: (channel) => [...members(channel).keys()],
     sendRaw(text, socketId) {

@@ -1,4 +1,8 @@
-import type { WebSocketConstructor, WebSocketLike, WebSocketMessage } from '../../src/core/platform/web_socket';
+import type {
+  WebSocketConstructor,
+  WebSocketLike,
+  WebSocketMessage,
+} from '../../src/core/platform/web_socket';
 
 /**
  * An in-memory socket for the WebSocket port. Every construction is recorded in `FakeWebSocket.opened`; the

@@ -18,7 +18,10 @@ function isSignedIn(state: AuthState): boolean {
 }
 
 /** Calls back on every change of the sign-in state, with the state before and after. */
-function watchAuth(container: Container, onChange: (before: AuthState, after: AuthState) => void): () => void {
+function watchAuth(
+  container: Container,
+  onChange: (before: AuthState, after: AuthState) => void,
+): () => void {
   const { store } = container;
   let before = store.get(authControllerProvider) as AuthState;
   return store.sub(authControllerProvider, () => {

@@ -174,10 +174,16 @@ describe('frames on the connection', () => {
     socket.establish();
     await flush();
     service.unsubscribe(42);
-    expect(socket.sent.at(-1)).toEqual({ event: 'pusher:unsubscribe', data: { channel: 'private-channel.42' } });
+    expect(socket.sent.at(-1)).toEqual({
+      event: 'pusher:unsubscribe',
+      data: { channel: 'private-channel.42' },
+    });
     expect(socket.closed).toBe(false);
     service.unsubscribe(5);
-    expect(socket.sent.at(-1)).toEqual({ event: 'pusher:unsubscribe', data: { channel: 'private-channel.5' } });
+    expect(socket.sent.at(-1)).toEqual({
+      event: 'pusher:unsubscribe',
+      data: { channel: 'private-channel.5' },
+    });
     expect(socket.closed).toBe(true);
     await flush();
     expect(ended).toBe(true);
@@ -206,7 +212,11 @@ describe('frames on the connection', () => {
       { event: 'pusher:unsubscribe', data: { channel: 'presence-online.1' } },
     ]);
     joined('presence-online.1', ['9']);
-    socket.receive({ event: 'pusher_internal:member_added', channel: 'presence-online.1', data: '{"user_id":8}' });
+    socket.receive({
+      event: 'pusher_internal:member_added',
+      channel: 'presence-online.1',
+      data: '{"user_id":8}',
+    });
     joined('presence-online.2', [3]);
     await flush();
     // [] is the copy of the cleared set handed to a listener right after the switch.

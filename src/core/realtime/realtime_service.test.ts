@@ -6,6 +6,7 @@ import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { testContainer } from '../../../test/container';
 import { FakeSecureStorage } from '../../../test/fakes/secure_storage';
 import { authControllerProvider } from '../../features/auth/auth_controller';
+import { workspaceControllerProvider } from '../../features/workspace/workspace_controller';
 import type { Container } from '../container';
 import { secureStorageProvider } from '../platform/secure_storage';
 import { webSocketProvider, type WebSocketConstructor } from '../platform/web_socket';
@@ -36,7 +37,10 @@ afterEach(async () => {
 });
 
 /** A container signed in (by its stored token) as a seeded account, speaking to the stand-in over `ws`. */
-async function signedIn(email: string = DEMO_ACCOUNTS.maya, workspaceId: number | null = 1): Promise<Container> {
+async function signedIn(
+  email: string = DEMO_ACCOUNTS.maya,
+  workspaceId: number | null = 1,
+): Promise<Container> {
   const entries: Record<string, string> = { [TOKEN_KEY]: backend.tokenFor(email) };
   if (workspaceId !== null) entries[WORKSPACE_ID_KEY] = String(workspaceId);
   const c = testContainer({ origin: backend.url });
@@ -93,7 +97,11 @@ describe('RealtimeService against the stand-in back end', () => {
     const theo = backend.tokenFor(DEMO_ACCOUNTS.theo);
     const sent = await fetch(`${backend.url}/api/channels/10/messages`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${theo}`, 'content-type': 'application/json', accept: 'application/json' },
+      headers: {
+        authorization: `Bearer ${theo}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
       body: JSON.stringify({ body: 'live hello' }),
     });
     expect(sent.status).toBeLessThan(300);
@@ -125,7 +133,9 @@ describe('RealtimeService against the stand-in back end', () => {
     await waitUntil(() => authRequests('private-channel.11') === 1);
     expect(backend.requests('POST', '/api/broadcasting/auth').map((r) => r.status)).toContain(403);
     const frames = rt.connections()[0].received as Record<string, unknown>[];
-    const subscribed = frames.filter((f) => f.event === 'pusher:subscribe').map((f) => (f.data as never)['channel']);
+    const subscribed = frames
+      .filter((f) => f.event === 'pusher:subscribe')
+      .map((f) => (f.data as never)['channel']);
     expect(subscribed).toEqual(['private-channel.12']);
     expect(rt.subscribers('private-channel.11')).toEqual([]);
 
@@ -151,7 +161,9 @@ describe('RealtimeService against the stand-in back end', () => {
     await waitUntil(() => authRequests('private-channel.12') === 2);
     const frames = () => rt.connections()[0]?.received as Record<string, unknown>[];
     const subscribeFrames = () =>
-      frames().filter((f) => f.event === 'pusher:subscribe' && JSON.stringify(f).includes('private-channel.12'));
+      frames().filter(
+        (f) => f.event === 'pusher:subscribe' && JSON.stringify(f).includes('private-channel.12'),
+      );
     await waitUntil(() => subscribeFrames().length === 2);
 
     broadcastToConversation(backend.db, 12, 'message.sent', messageJson(900, 12, 'both'));
@@ -216,6 +228,31 @@ describe('RealtimeService against the stand-in back end', () => {
     expect([...maya.read(onlineUserIdsProvider)].sort()).toEqual([5, 7]);
     // Every change is a fresh set that listeners may keep.
     expect(new Set(seen).size).toBe(seen.length);
+  });
+
+  it('keeps presence on the workspace it started with across a switch, and is one empty set without a workspace', async () => {
+    const maya = await signedIn(DEMO_ACCOUNTS.maya, 1);
+    maya.store.sub(onlineUserIdsProvider, () => undefined);
+    await waitUntil(() => maya.read(onlineUserIdsProvider).has(1));
+    await maya.read(workspaceControllerProvider.notifier).switchTo(2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(rt.presenceIds('presence-online.2')).toEqual([]);
+    expect(rt.presenceIds('presence-online.1')).toEqual([1]);
+
+    // An account whose profile lists no workspace keeps no stored id: no presence, no socket.
+    const me = await (
+      await fetch(`${backend.url}/api/me`, {
+        headers: { authorization: `Bearer ${backend.tokenFor(DEMO_ACCOUNTS.sam)}` },
+      })
+    ).json();
+    backend.override('GET', '/api/me', { status: 200, body: { ...me, workspaces: [] } });
+    const sam = await signedIn(DEMO_ACCOUNTS.sam, 1);
+    const sets: ReadonlySet<number>[] = [];
+    sam.store.sub(onlineUserIdsProvider, () => sets.push(sam.read(onlineUserIdsProvider)));
+    await waitUntil(() => sets.length === 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sets.map((s) => [...s])).toEqual([[]]);
+    expect(rt.connections()).toHaveLength(1);
   });
 
   it('relays typing whispers to the other members of a conversation and answers pings', async () => {
