@@ -204,11 +204,11 @@ describe('RealtimeService against the stand-in back end', () => {
       JSON.stringify({
         event: 'pusher_internal:subscription_succeeded',
         channel: 'presence-online.1',
-        data: JSON.stringify({ presence: { ids: ['3', 'x', 5, null, '4.5', ' 7 ', { id: 8 }] } }),
+        data: JSON.stringify({ presence: { ids: ['3', 'x', 5, null, '4.5', ' 7', { id: 8 }, '-'] } }),
       }),
     );
     await waitUntil(() => maya.read(onlineUserIdsProvider).has(5));
-    expect([...maya.read(onlineUserIdsProvider)].sort()).toEqual([3, 5, 7]);
+    expect([...maya.read(onlineUserIdsProvider)].sort()).toEqual([3, 5]);
     // Presence events of another workspace's channel are not ours.
     rt.sendRaw(
       JSON.stringify({
@@ -225,7 +225,7 @@ describe('RealtimeService against the stand-in back end', () => {
       }),
     );
     await waitUntil(() => !maya.read(onlineUserIdsProvider).has(3));
-    expect([...maya.read(onlineUserIdsProvider)].sort()).toEqual([5, 7]);
+    expect([...maya.read(onlineUserIdsProvider)].sort()).toEqual([5]);
     // Every change is a fresh set that listeners may keep.
     expect(new Set(seen).size).toBe(seen.length);
   });

@@ -52,7 +52,7 @@ function decodeData(value: unknown): JsonObject | null {
 /** The text form of a JSON value as an id, for presence ids that come as texts or numbers. */
 function parseId(value: unknown): number | null {
   let text: string;
-  if (typeof value === 'string') text = value.trim();
+  if (typeof value === 'string') text = value;
   else if (typeof value === 'number') text = String(value);
   else return null;
   if (!/^[+-]?\d+$/.test(text)) return null;
