@@ -151,7 +151,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: 16, marginRight: 8, justifyContent: 'center' },
   title: { fontSize: 16, lineHeight: 22 },
-  preview: { fontSize: 14, lineHeight: 20 },
+  // An empty body still takes its line, so the row keeps its two-line height.
+  preview: { fontSize: 14, lineHeight: 20, minHeight: 20 },
   badge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { color: '#FFFFFF', fontSize: 12, lineHeight: 16 },
 });

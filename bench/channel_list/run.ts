@@ -1,0 +1,204 @@
+/**
+ * The channel list on the web build: 1,000 `ChannelTile` rows in a FlashList, in headless Chromium on a phone-sized
+ * window. Prints the time to the list's first paint and the frame times while the list scrolls at a steady
+ * fling speed, and saves a light and a dark screenshot of the top of the list to artifacts/screenshots/.
+ *
+ *   npx tsx bench/channel_list/run.ts            # exports the bench page first (about 15 s), then measures
+ *   npx tsx bench/channel_list/run.ts --no-build # reuses the export in artifacts/bench-channel-list
+ *
+ * Target: the median frame stays within one 60 Hz frame (16.7 ms), so no frame is over 16.7 ms at the median.
+ * The bench page is a separate web entry in bench/channel_list/web (bench tooling, never in the app bundle); it
+ * imports the app's own tile, models, theme and container.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDevBackend } from '../../dev-backend/server';
+
+const HERE = __dirname;
+const ROOT = resolve(HERE, '../..');
+// Outside the source folders, where the linters and the type checker do not look.
+const DIST = join(ROOT, 'artifacts', 'bench-channel-list');
+const SHOTS = join(ROOT, 'artifacts', 'screenshots');
+const FRAME_BUDGET_MS = 1000 / 60;
+const SCROLL_FRAMES = 600;
+const SCROLL_PX_PER_FRAME = 60;
+const RUNS = 3;
+
+function build(): void {
+  const run = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', DIST],
+    {
+      cwd: join(HERE, 'web'),
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (run.status !== 0) throw new Error('the bench page did not export');
+}
+
+function chromiumPath(): string {
+  if (process.env.VESK_CHROMIUM) return process.env.VESK_CHROMIUM;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function launch(profile: string, scale: number): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--headless',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: scale,
+    locale: 'en-US',
+  });
+  // tsx names functions through a helper of its own; the functions handed to the page need it there too.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
+}
+
+interface PageFigures {
+  firstContentfulPaintMs: number | null;
+  listFirstPaintMs: number;
+  listLoadMs: number;
+}
+
+async function openList(page: Page, url: string): Promise<PageFigures> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__channelBench?.firstPaintAt !== undefined, undefined, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    const report = window.__channelBench!;
+    return {
+      firstContentfulPaintMs: fcp ? fcp.startTime : null,
+      listFirstPaintMs: report.firstPaintAt!,
+      listLoadMs: report.listLoadMs!,
+    };
+  });
+}
+
+/** Scrolls the list by a fixed step each frame and returns the interval between consecutive frames. */
+function scrollFrames(page: Page): Promise<{ intervals: number[]; scrolled: number; rows: number }> {
+  return page.evaluate(
+    ([frames, step]) =>
+      new Promise<{ intervals: number[]; scrolled: number; rows: number }>((done) => {
+        const candidates = [...document.querySelectorAll<HTMLElement>('div')].filter((el) => {
+          const style = getComputedStyle(el);
+          return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 100;
+        });
+        const scroller = candidates.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+        if (!scroller) throw new Error('no scrolling list on the page');
+        const intervals: number[] = [];
+        let previous = performance.now();
+        let n = 0;
+        const tick = (now: number) => {
+          intervals.push(now - previous);
+          previous = now;
+          scroller.scrollTop += step;
+          if (++n < frames) requestAnimationFrame(tick);
+          else
+            done({
+              intervals: intervals.slice(1),
+              scrolled: scroller.scrollTop,
+              rows: document.querySelectorAll('[data-testid="channel-tile"]').length,
+            });
+        };
+        requestAnimationFrame((now) => {
+          previous = now;
+          requestAnimationFrame(tick);
+        });
+      }),
+    [SCROLL_FRAMES, SCROLL_PX_PER_FRAME] as const,
+  );
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const ms = (n: number | null) => (n === null ? 'n/a' : `${n.toFixed(1)} ms`);
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
+    console.log('exporting the bench page …');
+    build();
+  }
+  const server = await startDevBackend({ port: 0, staticDir: DIST, quiet: true });
+  const profile = mkdtempSync(join(tmpdir(), 'vesk-bench-list-'));
+  try {
+    const context = await launch(profile, 1);
+    const allIntervals: number[] = [];
+    console.log(
+      `1,000 channel rows, ${SCROLL_FRAMES} frames scrolled by ${SCROLL_PX_PER_FRAME} px each, ${RUNS} runs`,
+    );
+    for (let run = 1; run <= RUNS; run++) {
+      const page = await context.newPage();
+      // A fresh page each run with the browser's caches warm after the first: run 1 is the cold start.
+      const figures = await openList(page, `${server.url}/?count=1000&run=${run}`);
+      await page.waitForTimeout(300);
+      const { intervals, scrolled, rows } = await scrollFrames(page);
+      const sorted = [...intervals].sort((a, b) => a - b);
+      allIntervals.push(...intervals);
+      console.log(
+        `run ${run}: first contentful paint ${ms(figures.firstContentfulPaintMs)}, list painted at ${ms(
+          figures.listFirstPaintMs,
+        )} (list load ${ms(figures.listLoadMs)}); frames median ${ms(quantile(sorted, 0.5))}, p95 ${ms(
+          quantile(sorted, 0.95),
+        )}, p99 ${ms(quantile(sorted, 0.99))}, max ${ms(sorted[sorted.length - 1])}; over 16.7 ms: ${
+          intervals.filter((t) => t > FRAME_BUDGET_MS + 0.5).length
+        }/${intervals.length}, over 33 ms: ${intervals.filter((t) => t > 2 * FRAME_BUDGET_MS + 0.5).length}; ` +
+          `scrolled ${Math.round(scrolled)} px, ${rows} rows mounted`,
+      );
+      if (run === RUNS) {
+        // What the recycled rows show after the scroll, to see that they paint and not only mount.
+        mkdirSync(SHOTS, { recursive: true });
+        await page.screenshot({ path: join(SHOTS, 'channel-tiles-scrolled.png') });
+      }
+      await page.close();
+    }
+    const sorted = allIntervals.sort((a, b) => a - b);
+    const median = quantile(sorted, 0.5);
+    console.log(
+      `all runs: frame median ${ms(median)} (target ≤ ${FRAME_BUDGET_MS.toFixed(1)} ms: ${
+        median <= FRAME_BUDGET_MS + 0.5 ? 'met' : 'MISSED'
+      }), p95 ${ms(quantile(sorted, 0.95))}`,
+    );
+    await context.close();
+
+    mkdirSync(SHOTS, { recursive: true });
+    for (const theme of ['light', 'dark']) {
+      const shotProfile = mkdtempSync(join(tmpdir(), 'vesk-bench-shot-'));
+      const shotContext = await launch(shotProfile, 2);
+      const page = await shotContext.newPage();
+      await openList(page, `${server.url}/?count=40&theme=${theme}`);
+      await page.waitForTimeout(500);
+      const path = join(SHOTS, `channel-tiles-${theme}.png`);
+      await page.screenshot({ path });
+      console.log(`screenshot: ${path}`);
+      await shotContext.close();
+      rmSync(shotProfile, { recursive: true, force: true });
+    }
+  } finally {
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
