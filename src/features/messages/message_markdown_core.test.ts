@@ -1,4 +1,5 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import fc from 'fast-check';
 import type { Token } from 'marked';
 
 import {
@@ -6,6 +7,8 @@ import {
   displayText,
   EMPTY_EMOJI_MAP,
   lexMessage,
+  lexSimple,
+  lexThroughMarked,
   MAX_BLOCK_NESTING,
   MAX_BODY_CHARS,
   mentionPatternFor,
@@ -297,5 +300,167 @@ describe('hostile bodies', () => {
     const shown = text(build('x'.repeat(MAX_BODY_CHARS + 10)));
     expect(shown).toHaveLength(MAX_BODY_CHARS + 1);
     expect(shown.endsWith('x…')).toBe(true);
+  });
+});
+
+/** A tree as nested arrays of type, style and address, with adjacent strings joined, for comparing two builds. */
+function shape(node: ReactNode): unknown[] {
+  const out: unknown[] = [];
+  const push = (n: ReactNode) => {
+    if (Array.isArray(n)) n.forEach(push);
+    else if (typeof n === 'string' || typeof n === 'number') {
+      if (typeof out[out.length - 1] === 'string') out[out.length - 1] += String(n);
+      else out.push(String(n));
+    } else if (isValidElement<Props>(n)) {
+      out.push([n.type, styleKey(n) ?? null, n.props.href ?? n.props.src ?? null, shape(n.props.children)]);
+    }
+  };
+  push(node);
+  return out;
+}
+
+describe('the shortcut for simple bodies', () => {
+  const names = ['Ann', 'Anna', 'Jo (ops)', 'j.r'];
+  const emojis: CustomEmojiMap = new Map([
+    ['party', 'https://cdn.test/party.png'],
+    ['a_b', 'https://cdn.test/ab.png'],
+  ]);
+  const options = { mention: mentionPatternFor(names), emoji: true };
+  const tree = (tokens: Token[]) => shape(buildMarkdown(tokens, context(emojis)));
+
+  it.each([
+    'Build is green.',
+    'two lines\nof text\n\nand a second paragraph',
+    '@Ann and @anna, see :party: and :a_b: but not :nope_x:',
+    'Plan for today\n- [ ] write it\n- [x] test it\n- ship',
+    '1. one\n2. two\n\nDone.',
+  ])('covers %j and builds what marked builds', (body) => {
+    const simple = lexSimple(body, options);
+    expect(simple).not.toBeNull();
+    expect(tree(simple as Token[])).toEqual(tree(lexThroughMarked(body, options)));
+  });
+
+  it.each([
+    ['a loose list', '- a\n\n- b'],
+    ['an ordered list that cannot interrupt a paragraph', 'intro\n2. b'],
+    ['a lazy continuation line', '- a\nmore'],
+    ['a nested list', '- a\n  - b'],
+    ['a change of bullet', '- a\n+ b'],
+    ['a heading', '# Title'],
+    ['a setext heading', 'Title\n==='],
+    ['a hard break', 'one  \ntwo'],
+    ['emphasis by underscores', 'an _em_ word'],
+    ['emphasis by underscores beside a mention', '@Ann and _em_ :party:'],
+    ['an e-mail address', 'mail ann@x.test'],
+    ['a web address', 'see https://x.test/@Ann'],
+  ])('leaves %s to marked', (_title, body) => {
+    expect(tree(lexMessage(body, options))).toEqual(tree(lexThroughMarked(body, options)));
+  });
+
+  it('builds the same tree as marked for any body it takes', () => {
+    // Mostly what the shortcut takes, with enough of what it must refuse to probe its edges.
+    const piece = fc.oneof(
+      {
+        weight: 6,
+        arbitrary: fc.constantFrom(
+          'word',
+          'Ann',
+          'x',
+          '42',
+          '.',
+          ',',
+          '!',
+          '?',
+          '(',
+          ')',
+          '"',
+          "'",
+          'é',
+          '😀',
+        ),
+      },
+      {
+        weight: 4,
+        arbitrary: fc.constantFrom(
+          ':party:',
+          ':a_b:',
+          ':nope:',
+          '@Ann',
+          '@anna',
+          '@Anna',
+          '@Jo (ops)',
+          '@j.r',
+          '@jxr',
+          '@',
+          ':',
+          '&amp;',
+          '&',
+          '#',
+          '>',
+          '-',
+          '+',
+          '=',
+        ),
+      },
+      {
+        weight: 2,
+        arbitrary: fc.constantFrom(
+          ':_em_:',
+          '_',
+          '__',
+          'snake_case',
+          'a@b.test',
+          'x@Ann',
+          '1.',
+          '2)',
+          '[ ]',
+          '[x]',
+          '*',
+          '`',
+          '~',
+          'www.x.test',
+          'https://x.test',
+          '\t',
+          '  ',
+        ),
+      },
+    );
+    const line = fc.oneof(
+      fc.array(piece, { maxLength: 6 }).map((parts) => parts.join(' ')),
+      fc.array(piece, { maxLength: 4 }).map((parts) => parts.join('')),
+      fc
+        .tuple(
+          fc.constantFrom(
+            '- ',
+            '+ ',
+            '* ',
+            '1. ',
+            '2. ',
+            '3) ',
+            '-',
+            ' - ',
+            '  - ',
+            '- [ ] ',
+            '- [x] ',
+            '- [X] ',
+          ),
+          fc.array(piece, { minLength: 0, maxLength: 4 }),
+        )
+        .map(([marker, parts]) => marker + parts.join(' ')),
+      fc.constantFrom('', '', ' ', '---', '==='),
+    );
+    const body = fc.array(line, { minLength: 1, maxLength: 8 }).map((lines) => lines.join('\n'));
+    let covered = 0;
+    fc.assert(
+      fc.property(body, (text) => {
+        const simple = lexSimple(text, options);
+        if (simple === null) return;
+        covered++;
+        expect(tree(simple)).toEqual(tree(lexThroughMarked(text, options)));
+      }),
+      { numRuns: 4000 },
+    );
+    // The property says nothing unless the shortcut took a fair share of the bodies.
+    expect(covered).toBeGreaterThan(250);
   });
 });

@@ -6,6 +6,7 @@ import {
   type Token,
   type Tokens,
   type TokenizerExtension,
+  type TokenizerObject,
 } from 'marked';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 
@@ -68,7 +69,7 @@ export class LruCache<K, V> {
   }
 }
 
-const mentionPatterns = new LruCache<string, RegExp | null>(64);
+const mentionPatterns = new LruCache<string, RegExp | null>(512);
 
 /**
  * The mention pattern of a message: every name escaped to match only itself, longest escaped text first (a
@@ -116,6 +117,7 @@ export interface EmojiToken {
 
 const AT = 64;
 const COLON = 58;
+const UNDERSCORE = 95;
 
 function isEmailLocalChar(code: number): boolean {
   // The characters marked's text rule looks back over to find an e-mail address: a-z A-Z 0-9 .!#$%&'*+/=?_`{|}~-
@@ -275,45 +277,48 @@ function delimiterRun(src: string): number {
   return end;
 }
 
-const marked = new Marked({
+const boundedTokenizer: TokenizerObject = {
+  blockquote(src) {
+    if (active.blockDepth >= MAX_BLOCK_NESTING) {
+      // The quote lines from here on show as the text they are, in one go rather than line by line.
+      const lines = DEEP_QUOTE_LINES.exec(src);
+      return lines ? (plainParagraph(lines[0]) as unknown as Tokens.Blockquote) : undefined;
+    }
+    active.blockDepth++;
+    try {
+      return Tokenizer.prototype.blockquote.call(this, src);
+    } finally {
+      active.blockDepth--;
+    }
+  },
+  emStrong(src, maskedSrc, prevChar) {
+    // A delimiter run this long is not emphasis anyone meant, and pairing thousands of them is quadratic.
+    const run = delimiterRun(src);
+    if (run > MAX_DELIMITER_RUN) {
+      const text = src.slice(0, run);
+      return { type: 'text', raw: text, text } as unknown as Tokens.Strong;
+    }
+    return Tokenizer.prototype.emStrong.call(this, src, maskedSrc, prevChar);
+  },
+  list(src) {
+    if (active.blockDepth >= MAX_BLOCK_NESTING) return undefined;
+    active.blockDepth++;
+    try {
+      return Tokenizer.prototype.list.call(this, src);
+    } finally {
+      active.blockDepth--;
+    }
+  },
+};
+
+// Offering extensions costs marked a call per extension at every inline position, so a body that neither
+// syntax can match goes through an instance without them.
+const withSyntaxes: MarkedOptions = new Marked({
   gfm: true,
   extensions: [mentionSyntax, emojiSyntax],
-  tokenizer: {
-    blockquote(src) {
-      if (active.blockDepth >= MAX_BLOCK_NESTING) {
-        // The quote lines from here on show as the text they are, in one go rather than line by line.
-        const lines = DEEP_QUOTE_LINES.exec(src);
-        return lines ? (plainParagraph(lines[0]) as unknown as Tokens.Blockquote) : undefined;
-      }
-      active.blockDepth++;
-      try {
-        return Tokenizer.prototype.blockquote.call(this, src);
-      } finally {
-        active.blockDepth--;
-      }
-    },
-    emStrong(src, maskedSrc, prevChar) {
-      // A delimiter run this long is not emphasis anyone meant, and pairing thousands of them is quadratic.
-      const run = delimiterRun(src);
-      if (run > MAX_DELIMITER_RUN) {
-        const text = src.slice(0, run);
-        return { type: 'text', raw: text, text } as unknown as Tokens.Strong;
-      }
-      return Tokenizer.prototype.emStrong.call(this, src, maskedSrc, prevChar);
-    },
-    list(src) {
-      if (active.blockDepth >= MAX_BLOCK_NESTING) return undefined;
-      active.blockDepth++;
-      try {
-        return Tokenizer.prototype.list.call(this, src);
-      } finally {
-        active.blockDepth--;
-      }
-    },
-  },
-});
-
-const lexerOptions: MarkedOptions = marked.defaults;
+  tokenizer: boundedTokenizer,
+}).defaults;
+const standardOnly: MarkedOptions = new Marked({ gfm: true, tokenizer: boundedTokenizer }).defaults;
 
 export interface LexOptions {
   /** The compiled mention pattern, or none when the message mentions no one. */
@@ -340,13 +345,18 @@ export function clearLexCache(): void {
 
 function lexUncached(body: string, options: LexOptions): Token[] {
   const source = body.length > MAX_BODY_CHARS ? `${body.slice(0, MAX_BODY_CHARS)}…` : body;
+  return simpleTokens(source, options.mention, options.emoji) ?? lexThroughMarked(source, options);
+}
+
+/** The full lexer, without the plain-text shortcut or the cache (tests compare the two paths with it). */
+export function lexThroughMarked(source: string, options: LexOptions): Token[] {
   // A syntax whose trigger character never occurs cannot match: leaving it out spares its start scan.
   active.mention = options.mention && source.includes('@') ? options.mention : null;
   active.emoji = options.emoji && source.includes(':');
   active.blockDepth = 0;
   triggers = { at: UNKNOWN, colon: UNKNOWN };
   try {
-    return new MessageLexer(lexerOptions).lex(source);
+    return new MessageLexer(active.mention || active.emoji ? withSyntaxes : standardOnly).lex(source);
   } catch {
     // Whatever still defeats the lexer shows as the plain text it is rather than breaking the list.
     return [plainParagraph(source)];
@@ -355,6 +365,177 @@ function lexUncached(body: string, options: LexOptions): Token[] {
     active.emoji = false;
     active.blockDepth = 0;
   }
+}
+
+// Most messages are a few lines of plain words, maybe with mentions, emoji codes or a flat list. For those the
+// tokens are known without marked, so they are made here: paragraphs split at blank lines and tight lists of
+// one-line items. Anything that could start another construct sends the whole body to marked instead: a
+// character of inline syntax, an address ("://", "www.", an "@" right after a word), a line that starts like a
+// block (blank, #, >, -, +, =, "1." or "1)") or ends in a blank, a list that could be loose, lazy or nested.
+const INLINE_SPECIAL = /[\\`*~[\]<|\r\t\f\v]|\p{Cc}|:\/\/|www\.|\S@/iu;
+const BLOCK_START = /^(?:[ #>+=-]|\d{1,9}[.)](?: |$))/;
+const LIST_ITEM = /^(?:([-+*])|(\d{1,9})([.)])) (?=\S)/;
+const TASK = /^\[([ xX])\] (?=\S)/;
+
+function isSimpleLine(line: string): boolean {
+  return !BLOCK_START.test(line) && line.charCodeAt(line.length - 1) !== 32 && !INLINE_SPECIAL.test(line);
+}
+
+interface SimpleList {
+  marker: string;
+  ordered: boolean;
+  start: number | '';
+  items: Tokens.ListItem[];
+  raw: string;
+}
+
+/** The state of one shortcut pass, kept in one object so that the pass makes no closures. */
+interface SimplePass {
+  tokens: Token[];
+  paragraph: string | null;
+  list: SimpleList | null;
+  mention: RegExp | null;
+  emoji: boolean;
+}
+
+function endParagraph(pass: SimplePass): boolean {
+  const text = pass.paragraph;
+  if (text === null) return true;
+  pass.paragraph = null;
+  const inlines = simpleInlines(text, pass.mention, pass.emoji);
+  if (!inlines) return false;
+  pass.tokens.push({ type: 'paragraph', raw: text, text, tokens: inlines });
+  return true;
+}
+
+function endList(pass: SimplePass): void {
+  const list = pass.list;
+  if (!list) return;
+  pass.list = null;
+  pass.tokens.push({
+    type: 'list',
+    raw: list.raw,
+    ordered: list.ordered,
+    start: list.start,
+    loose: false,
+    items: list.items,
+  });
+}
+
+/** The tokens of a body simple enough to need no marked, or none (tests compare the two paths with it). */
+export function lexSimple(source: string, options: LexOptions): Token[] | null {
+  return simpleTokens(source, options.mention, options.emoji);
+}
+
+function simpleTokens(source: string, mention: RegExp | null, emoji: boolean): Token[] | null {
+  const pass: SimplePass = { tokens: [], paragraph: null, list: null, mention, emoji };
+  let listEndedByBlank = false;
+  let from = 0;
+  while (from <= source.length) {
+    let to = source.indexOf('\n', from);
+    if (to < 0) to = source.length;
+    const line = source.slice(from, to);
+    from = to + 1;
+    if (line === '') {
+      if (!endParagraph(pass)) return null;
+      if (pass.list) {
+        endList(pass);
+        listEndedByBlank = true;
+      }
+      continue;
+    }
+    const item = LIST_ITEM.exec(line);
+    if (!item) {
+      // A line right after an item would continue it lazily.
+      if (pass.list || !isSimpleLine(line)) return null;
+      listEndedByBlank = false;
+      pass.paragraph = pass.paragraph === null ? line : `${pass.paragraph}\n${line}`;
+      continue;
+    }
+    const ordered = item[1] === undefined;
+    const marker = ordered ? item[3] : item[1];
+    let list = pass.list;
+    if (list) {
+      if (list.marker !== marker) return null;
+    } else {
+      // After a blank line another item could make the list before it loose; an ordered list interrupts a
+      // paragraph only from 1.
+      if (listEndedByBlank || (pass.paragraph !== null && ordered && item[2] !== '1')) return null;
+      if (!endParagraph(pass)) return null;
+      list = { marker, ordered, start: ordered ? Number(item[2]) : '', items: [], raw: '' };
+      pass.list = list;
+    }
+    const listItem = simpleItem(line, line.slice(item[0].length), mention, emoji);
+    if (!listItem) return null;
+    list.items.push(listItem);
+    list.raw = list.raw === '' ? line : `${list.raw}\n${line}`;
+  }
+  if (!endParagraph(pass)) return null;
+  endList(pass);
+  return pass.tokens;
+}
+
+function simpleItem(
+  raw: string,
+  content: string,
+  mention: RegExp | null,
+  emoji: boolean,
+): Tokens.ListItem | null {
+  const task = TASK.exec(content);
+  const text = task ? content.slice(task[0].length) : content;
+  if (!isSimpleLine(text)) return null;
+  const inlines = simpleInlines(text, mention, emoji);
+  if (!inlines) return null;
+  const body: Tokens.Text = { type: 'text', raw: text, text, tokens: inlines };
+  const tokens: Token[] = task
+    ? [{ type: 'checkbox', raw: task[0], checked: task[1] !== ' ' } as Tokens.Checkbox, body]
+    : [body];
+  const item: Tokens.ListItem = { type: 'list_item', raw, task: !!task, loose: false, text, tokens };
+  if (task) item.checked = task[1] !== ' ';
+  return item;
+}
+
+function textToken(text: string): Tokens.Text {
+  return { type: 'text', raw: text, text, escaped: false };
+}
+
+/**
+ * Text with mentions (each "@" here follows a blank or starts the text) and emoji codes, split as marked splits
+ * it; none when an underscore outside them could be emphasis.
+ */
+function simpleInlines(text: string, mention: RegExp | null, emoji: boolean): Token[] | null {
+  const scanAt = mention !== null && text.indexOf('@') >= 0;
+  const scanColon = emoji && text.indexOf(':') >= 0;
+  if (!scanAt && !scanColon) return text.indexOf('_') >= 0 ? null : [textToken(text)];
+  const out: Token[] = [];
+  let last = 0;
+  let i = 0;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    let match: RegExpExecArray | null = null;
+    let token: Token | null = null;
+    if (code === AT && scanAt) {
+      (mention as RegExp).lastIndex = i;
+      match = (mention as RegExp).exec(text);
+      if (match) token = { type: 'vesk_mention', raw: match[0], text: match[0] } satisfies MentionToken;
+    } else if (code === COLON && scanColon) {
+      EMOJI_PATTERN.lastIndex = i;
+      match = EMOJI_PATTERN.exec(text);
+      if (match) token = { type: 'vesk_emoji', raw: match[0], text: match[1] } satisfies EmojiToken;
+    } else if (code === UNDERSCORE) {
+      return null;
+    }
+    if (match && token) {
+      if (i > last) out.push(textToken(text.slice(last, i)));
+      out.push(token);
+      i += match[0].length;
+      last = i;
+    } else {
+      i++;
+    }
+  }
+  if (last < text.length) out.push(textToken(text.slice(last)));
+  return out;
 }
 
 function plainParagraph(text: string): Tokens.Paragraph {
