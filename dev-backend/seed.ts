@@ -132,7 +132,7 @@ export function seed(): SeedData {
       member_ids: [1, 4],
       created_by: 4,
       created_at: at(9),
-      notification_level: 'mute',
+      notification_level: 'none',
     },
     {
       id: 20,

@@ -147,6 +147,23 @@ describe('RealtimeService against the stand-in back end', () => {
     expect(refused.done()).toBe(false);
   });
 
+  it('does not subscribe a conversation released while its authorisation was on the way', async () => {
+    const c = await signedIn();
+    const service = c.read(realtimeProvider);
+    service.subscribeProject(30);
+    await rt.waitForSubscribers('private-project.30');
+    backend.override('POST', '/api/broadcasting/auth', { delayMs: 150, times: 1 });
+    service.subscribe(12);
+    service.unsubscribe(12);
+    await waitUntil(() => authRequests('private-channel.12') === 1);
+    await new Promise((r) => setTimeout(r, 250));
+    const frames = rt.connections()[0].received as Record<string, unknown>[];
+    expect(
+      frames.filter((f) => f.event === 'pusher:subscribe' && JSON.stringify(f).includes('channel.12')),
+    ).toEqual([]);
+    expect(rt.subscribers('private-channel.12')).toEqual([]);
+  });
+
   it('counts two subscribers of one conversation: one stream, released by the second unsubscribe', async () => {
     const c = await signedIn();
     const service = c.read(realtimeProvider);

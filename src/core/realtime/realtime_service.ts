@@ -367,6 +367,9 @@ export class RealtimeService {
       return;
     }
     if (!isObject(reply) || session !== this._session) return;
+    // Released while its authorisation was on the way: subscribing now would leave the member on a
+    // conversation that nothing here listens to any more.
+    if (!this._wanted.has(name)) return;
     const data: JsonObject = { channel, auth: reply.auth ?? null };
     if (name.startsWith(PRESENCE_PREFIX) && reply.channel_data !== undefined && reply.channel_data !== null) {
       data.channel_data = reply.channel_data;
