@@ -67,7 +67,7 @@ const styles = new Proxy({} as Record<string, unknown>, {
 }) as unknown as MarkdownStyles;
 
 const ctx: RenderContext = {
-  primitives: { Text: 'Text', View: 'View', Link: 'Link', Image: 'Image' },
+  primitives: { Text: 'Text', View: 'View', Link: 'Link', Image: 'Image', HorizontalScroll: 'ScrollView' },
   styles: { ...styles },
   emojis: EMOJI_MAP,
   onOpenLink: () => undefined,

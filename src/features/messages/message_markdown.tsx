@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ScrollView, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { useContainer } from '../../core/container_context';
@@ -65,7 +65,21 @@ function MarkdownImage({ src, code, style }: EmojiImageProps) {
   );
 }
 
-const PRIMITIVES: MarkdownPrimitives = { Text, View, Link: MarkdownLink, Image: MarkdownImage };
+function TableScroll({ style, children }: { style?: ViewStyle; children?: ReactNode }) {
+  return (
+    <ScrollView horizontal style={style} showsHorizontalScrollIndicator={false}>
+      {children}
+    </ScrollView>
+  );
+}
+
+const PRIMITIVES: MarkdownPrimitives = {
+  Text,
+  View,
+  Link: MarkdownLink,
+  Image: MarkdownImage,
+  HorizontalScroll: TableScroll,
+};
 
 /** `color` at `alpha` opacity, for the hex and rgb() forms the theme uses; anything else is returned as is. */
 export function withOpacity(color: string, alpha: number): string {
@@ -113,7 +127,6 @@ export function markdownStyles(theme: MD3Theme): MarkdownStyles {
     lineHeight: Math.round(fontSize * 1.3),
   });
   const cell: ViewStyle = {
-    flex: 1,
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRightWidth: 1,
@@ -126,7 +139,7 @@ export function markdownStyles(theme: MD3Theme): MarkdownStyles {
     marginRight: 8,
     borderRadius: 4,
     borderWidth: 1.5,
-    borderColor: c.outline,
+    borderColor: c.onSurfaceVariant,
     alignItems: 'center',
     justifyContent: 'center',
   };
@@ -156,6 +169,7 @@ export function markdownStyles(theme: MD3Theme): MarkdownStyles {
     checkbox,
     checkboxChecked: { ...checkbox, borderColor: c.primary, backgroundColor: c.primary },
     checkboxMark: { color: c.onPrimary, fontSize: 11, lineHeight: 13, fontWeight: '700' },
+    tableScroll: { flexGrow: 0 },
     table: {
       borderWidth: 1,
       borderRightWidth: 0,
@@ -170,7 +184,8 @@ export function markdownStyles(theme: MD3Theme): MarkdownStyles {
     tableCellText: { ...paragraph, fontSize: 15, lineHeight: 21 },
     hr: { height: 1, backgroundColor: c.outline, marginVertical: 4 },
     mention: { color: c.primary, ...semibold, backgroundColor: withOpacity(c.primaryContainer, 0.45) },
-    emoji: { width: 20, height: 20 },
+    // Drawn inside the line of text, centred on it rather than standing on the baseline.
+    emoji: { width: 20, height: 20, verticalAlign: 'middle' },
     image: { width: 200, height: 150 },
     blockGap: { marginTop: 8 },
   };

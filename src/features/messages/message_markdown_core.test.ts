@@ -46,7 +46,7 @@ const styles = new Proxy({} as MarkdownStyles, {
 
 function context(emojis: CustomEmojiMap = EMPTY_EMOJI_MAP): RenderContext {
   return {
-    primitives: { Text: 'Text', View: 'View', Link: 'Link', Image: 'Image' },
+    primitives: { Text: 'Text', View: 'View', Link: 'Link', Image: 'Image', HorizontalScroll: 'ScrollView' },
     styles,
     emojis,
     onOpenLink: () => undefined,

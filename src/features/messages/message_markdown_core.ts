@@ -573,6 +573,7 @@ export interface MarkdownStyles {
   checkboxChecked: Style;
   checkboxMark: Style;
   table: Style;
+  tableScroll: Style;
   tableRow: Style;
   tableHeaderRow: Style;
   tableCell: Style;
@@ -608,6 +609,8 @@ export interface MarkdownPrimitives {
   View: AnyComponent;
   Link: ComponentType<LinkProps> | string;
   Image: ComponentType<EmojiImageProps> | string;
+  /** Holds a table wider than the message; the app's scrolls sideways. */
+  HorizontalScroll: AnyComponent;
 }
 
 export interface RenderContext {
@@ -867,33 +870,73 @@ function renderList(list: Tokens.List, ctx: RenderContext, depth: number, index:
   return el(p.View, { key: index, style: gapped(index, s.list, ctx) }, items);
 }
 
+// Rows are laid out one by one, so columns line up only with widths fixed up front: each column is as wide as
+// its longest cell's text at an average glyph width, within bounds, and a wide table scrolls sideways.
+const GLYPH_WIDTH = 9.2;
+const CELL_PADDING = 26;
+const MIN_COLUMN = 48;
+const MAX_COLUMN = 240;
+const widthStyles = new Map<number, Style>();
+
+function widthStyle(width: number): Style {
+  let style = widthStyles.get(width);
+  if (!style) {
+    style = { width };
+    widthStyles.set(width, style);
+  }
+  return style;
+}
+
+function columnWidths(table: Tokens.Table): number[] {
+  const widths: number[] = new Array(table.header.length);
+  for (let c = 0; c < table.header.length; c++) {
+    let longest = displayText(table.header[c].text).length;
+    for (const row of table.rows) {
+      const cell = row[c];
+      if (cell && cell.text.length > longest) longest = displayText(cell.text).length;
+    }
+    const width = Math.round(longest * GLYPH_WIDTH + CELL_PADDING);
+    widths[c] = Math.min(MAX_COLUMN, Math.max(MIN_COLUMN, width));
+  }
+  return widths;
+}
+
 function renderTable(table: Tokens.Table, ctx: RenderContext, index: number): ReactNode {
   const { primitives: p, styles: s } = ctx;
+  const widths = columnWidths(table);
   const rows: ReactNode[] = new Array(table.rows.length + 1);
-  rows[0] = renderRow(table.header, ctx, 0, true);
-  for (let i = 0; i < table.rows.length; i++) rows[i + 1] = renderRow(table.rows[i], ctx, i + 1, false);
-  return el(p.View, { key: index, style: gapped(index, s.table, ctx) }, rows);
+  rows[0] = renderRow(table.header, widths, ctx, 0, true);
+  for (let i = 0; i < table.rows.length; i++)
+    rows[i + 1] = renderRow(table.rows[i], widths, ctx, i + 1, false);
+  return el(
+    p.HorizontalScroll,
+    { key: index, style: gapped(index, s.tableScroll, ctx) },
+    el(p.View, { style: s.table }, rows),
+  );
 }
 
 function renderRow(
   cells: readonly Tokens.TableCell[],
+  widths: readonly number[],
   ctx: RenderContext,
   key: number,
   header: boolean,
 ): ReactNode {
   const { primitives: p, styles: s } = ctx;
-  const out: ReactNode[] = new Array(cells.length);
-  for (let i = 0; i < cells.length; i++) {
+  const out: ReactNode[] = new Array(widths.length);
+  for (let i = 0; i < widths.length; i++) {
     const cell = cells[i];
     const textStyle = header ? s.tableHeaderText : s.tableCellText;
     out[i] = el(
       p.View,
-      { key: i, style: s.tableCell },
-      el(
-        p.Text,
-        { style: cell.align ? [textStyle, ALIGN[cell.align]] : textStyle },
-        renderInlines(cell.tokens, ctx, 1),
-      ),
+      { key: i, style: [widthStyle(widths[i]), s.tableCell] },
+      cell
+        ? el(
+            p.Text,
+            { style: cell.align ? [textStyle, ALIGN[cell.align]] : textStyle },
+            renderInlines(cell.tokens, ctx, 1),
+          )
+        : undefined,
     );
   }
   return el(p.View, { key, style: header ? s.tableHeaderRow : s.tableRow }, out);
