@@ -173,6 +173,19 @@ describe('MessageMarkdown', () => {
   });
 });
 
+describe('MessageMarkdown with hostile bodies', () => {
+  const names = Array.from({ length: 500 }, (_, i) => `member.${i} (x)`);
+  it.each([
+    ['10,000 nested quote markers', `${'>'.repeat(10000)} deep`, /deep$/],
+    ['5,000 nested list markers', `${'- '.repeat(5000)}deep`, /deep$/],
+    ['a 500-name mention list', `hi @member.499 (x) and ${'*'.repeat(5000)} stars`, /^@member\.499 \(x\)$/],
+  ])('draws %s through the real views', async (_title, body, shown) => {
+    show(msg(body, ...names), setup());
+    await settle();
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+  });
+});
+
 describe('withOpacity', () => {
   it.each([
     ['#4F46E5', 0.5, 'rgba(79, 70, 229, 0.5)'],
