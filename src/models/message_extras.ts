@@ -367,3 +367,27 @@ function readParticipants(value: unknown): readonly string[] {
   }
   return frozenList(out);
 }
+
+// ---- the extras of one message ----
+
+/** The parts of one message JSON that the `Message` model does not hold. */
+export interface ExtractedExtras {
+  readonly poll: Poll | null;
+  readonly game: GameSession | null;
+  readonly call: CallInfo | null;
+  /** Possibly empty. */
+  readonly previews: readonly LinkPreview[];
+}
+
+/**
+ * The poll, game and call of a message JSON (each only when its key holds an object) and its link previews. A
+ * malformed extra object fails the whole extraction.
+ */
+export function extractMessageExtras(json: JsonMap): ExtractedExtras {
+  return {
+    poll: isJsonMap(json.poll) ? Poll.fromJson(json.poll) : null,
+    game: isJsonMap(json.game) ? GameSession.fromJson(json.game) : null,
+    call: isJsonMap(json.call) ? CallInfo.fromJson(json.call) : null,
+    previews: extractLinkPreviews(json),
+  };
+}

@@ -1,13 +1,13 @@
-import { JsonReadError } from '../../models/kit';
+import { isJsonMap, JsonReadError } from '../../models/kit';
 import { Message } from '../../models/message';
 import {
   _int,
   _intOrNull,
   _str,
-  CallInfo,
-  extractLinkPreviews,
+  extractMessageExtras,
   GameSession,
   Poll,
+  type CallInfo,
   type LinkPreview,
 } from '../../models/message_extras';
 
@@ -93,7 +93,7 @@ export class RtCall extends RtEvent {
     const starter = data.started_by;
     let startedById: number | null = null;
     let startedByName: string | null = null;
-    if (isObject(starter)) {
+    if (isJsonMap(starter)) {
       startedById = _intOrNull(starter.id, 'started_by.id');
       const name = starter.name;
       if (name !== undefined && name !== null && typeof name !== 'string') {
@@ -117,16 +117,10 @@ export class RtProjectEvent extends RtEvent {
 
 export type JsonObject = Record<string, unknown>;
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function rtMessage(data: JsonObject, kind: RtKind): RtMessage {
   const message = Message.fromJson(data);
-  const poll = isObject(data.poll) ? Poll.fromJson(data.poll) : null;
-  const game = isObject(data.game) ? GameSession.fromJson(data.game) : null;
-  const call = isObject(data.call) ? CallInfo.fromJson(data.call) : null;
-  return new RtMessage(message, kind, poll, game, call, extractLinkPreviews(data));
+  const { poll, game, call, previews } = extractMessageExtras(data);
+  return new RtMessage(message, kind, poll, game, call, previews);
 }
 
 /** Builds the stream event of a named event, or none (the event then produces nothing). May throw. */

@@ -7,7 +7,7 @@ import { Message } from '../../models/message';
 import {
   _intOrNull,
   CallInfo,
-  extractLinkPreviews,
+  extractMessageExtras,
   GameSession,
   Poll,
   type LinkPreview,
@@ -16,6 +16,7 @@ import { ScheduledMessage } from '../../models/scheduled_message';
 import { contentTypeFor } from './mime_types';
 
 export { ScheduledMessage } from '../../models/scheduled_message';
+export { extractMessageExtras, type ExtractedExtras } from '../../models/message_extras';
 
 /** The number of messages in one page of a conversation; older ones come page by page through `before`. */
 export const PAGE_LIMIT = 50;
@@ -88,28 +89,6 @@ export function isoUtc(date: Date): string {
 }
 
 // ---- message extras ----
-
-/** The parts of one message JSON that the `Message` model does not hold. */
-export interface ExtractedExtras {
-  readonly poll: Poll | null;
-  readonly game: GameSession | null;
-  readonly call: CallInfo | null;
-  /** Possibly empty. */
-  readonly previews: readonly LinkPreview[];
-}
-
-/**
- * The poll, game and call of a message JSON (each only when its key holds an object) and its link previews. A
- * malformed extra object fails the whole extraction.
- */
-export function extractMessageExtras(json: JsonMap): ExtractedExtras {
-  return {
-    poll: isJsonMap(json.poll) ? Poll.fromJson(json.poll) : null,
-    game: isJsonMap(json.game) ? GameSession.fromJson(json.game) : null,
-    call: isJsonMap(json.call) ? CallInfo.fromJson(json.call) : null,
-    previews: extractLinkPreviews(json),
-  };
-}
 
 /**
  * The extras of the messages of a page, keyed by message id. Entries are only added or replaced, never
