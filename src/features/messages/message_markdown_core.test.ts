@@ -237,6 +237,8 @@ describe('element tree', () => {
   it('shows markup as written and decodes entities outside code', () => {
     expect(text(build('<b>x</b> &amp; &#169; &copy; `&amp;`'))).toBe('<b>x</b> & © © &amp;');
     expect(displayText('a &bogus; b')).toBe('a &bogus; b');
+    const link = elements(build('[q](https://x.test/?a=1&amp;b=2)')).find((e) => e.type === 'Link');
+    expect(link?.props.href).toBe('https://x.test/?a=1&b=2');
   });
 });
 

@@ -24,7 +24,8 @@ export const EMPTY_EMOJI_MAP: CustomEmojiMap = new Map();
 
 // Bounds that keep hostile bodies from hanging or overflowing the stack. Past MAX_BLOCK_NESTING a quote or
 // list marker is no longer a container and stays text; past MAX_INLINE_NESTING the inline source shows as
-// written; a run of more than MAX_DELIMITER_RUN asterisks or underscores is literal text; past MAX_BODY_CHARS the body is cut and ends in an ellipsis.
+// written; a run of more than MAX_DELIMITER_RUN asterisks or underscores is literal text; past MAX_BODY_CHARS
+// the body is cut and ends in an ellipsis.
 export const MAX_BLOCK_NESTING = 10;
 export const MAX_INLINE_NESTING = 20;
 export const MAX_BODY_CHARS = 128 * 1024;
@@ -669,10 +670,13 @@ function decodeEntity(match: string, dec?: string, hex?: string, name?: string):
   return String.fromCodePoint(code);
 }
 
+export function decodeEntities(text: string): string {
+  return text.indexOf('&') >= 0 ? text.replace(ENTITY, decodeEntity) : text;
+}
+
 /** Text as shown: entities decoded, and a soft line break (with the blanks around it) shown as one space. */
 export function displayText(text: string): string {
-  let out = text;
-  if (out.indexOf('&') >= 0) out = out.replace(ENTITY, decodeEntity);
+  let out = decodeEntities(text);
   if (out.indexOf('\n') >= 0) out = out.replace(/[ \t]*\n[ \t]*/g, ' ');
   return out;
 }
@@ -711,7 +715,7 @@ function renderInline(token: Token, ctx: RenderContext, depth: number, key: numb
     case 'link':
       return el(
         p.Link,
-        { key, href: token.href, style: s.link, onOpen: ctx.onOpenLink },
+        { key, href: decodeEntities(token.href), style: s.link, onOpen: ctx.onOpenLink },
         renderInlines(token.tokens, ctx, depth + 1),
       );
     case 'image':
@@ -743,7 +747,7 @@ function renderEmoji(token: EmojiToken, ctx: RenderContext, key: number): ReactN
 }
 
 function renderImage(token: Tokens.Image, ctx: RenderContext, key: number): ReactNode {
-  const src = openableUrl(token.href);
+  const src = openableUrl(decodeEntities(token.href));
   if (!src) return displayText(token.text);
   return el(ctx.primitives.Image, { key, src, code: token.text, style: ctx.styles.image });
 }
