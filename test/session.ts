@@ -18,6 +18,34 @@ export interface SessionFixture {
 }
 
 /**
+ * A fresh container against a stand-in back end whose in-memory secure storage holds the given token and
+ * workspace id (each only when given).
+ */
+function storedContainer(
+  backend: DevBackend,
+  stored: { token?: string; workspaceId?: string },
+): { container: Container; storage: FakeSecureStorage } {
+  const container = testContainer({ origin: backend.url });
+  const initial: Record<string, string> = {};
+  if (stored.token !== undefined) initial[TOKEN_KEY] = stored.token;
+  if (stored.workspaceId !== undefined) initial[WORKSPACE_ID_KEY] = stored.workspaceId;
+  const storage = new FakeSecureStorage(initial);
+  container.override(secureStorageProvider, storage);
+  return { container, storage };
+}
+
+/**
+ * A fresh container whose token store holds a seeded account's token and, unless none is given, a workspace,
+ * as after a sign-in.
+ */
+export function signedInContainer(backend: DevBackend, email: string, workspaceId: number | null = 1): Container {
+  return storedContainer(backend, {
+    token: backend.tokenFor(email),
+    workspaceId: workspaceId === null ? undefined : String(workspaceId),
+  }).container;
+}
+
+/**
  * A fresh container against a stand-in back end, with in-memory secure storage (optionally holding a token
  * and a workspace id), a counting push seam, a hand-moved clock and, when given, short time-outs.
  */
@@ -25,11 +53,7 @@ export function sessionFixture(
   backend: DevBackend,
   options: { token?: string; workspaceId?: string; timeouts?: ApiTimeouts } = {},
 ): SessionFixture {
-  const container = testContainer({ origin: backend.url });
-  const initial: Record<string, string> = {};
-  if (options.token !== undefined) initial[TOKEN_KEY] = options.token;
-  if (options.workspaceId !== undefined) initial[WORKSPACE_ID_KEY] = options.workspaceId;
-  const storage = new FakeSecureStorage(initial);
+  const { container, storage } = storedContainer(backend, options);
   const push = {
     starts: 0,
     stops: 0,
@@ -41,7 +65,6 @@ export function sessionFixture(
     },
   };
   const clock = { now: 1_000_000_000 };
-  container.override(secureStorageProvider, storage);
   container.override(pushLifecycleProvider, push);
   container.override(authClockProvider, () => clock.now);
   if (options.timeouts) container.override(apiTimeoutsProvider, options.timeouts);

@@ -1,10 +1,7 @@
 import { startDevBackend, type DevBackend } from '../../dev-backend/server';
-import { testContainer } from '../../test/container';
-import { FakeSecureStorage } from '../../test/fakes/secure_storage';
+import { signedInContainer } from '../../test/session';
 import type { Container } from './container';
 import { customEmojisProvider, EmojiReplyError, readCustomEmojis } from './emojis';
-import { secureStorageProvider } from './platform/secure_storage';
-import { TOKEN_KEY } from './token_store';
 
 const entries = (body: unknown) => [...readCustomEmojis(body)];
 
@@ -82,9 +79,7 @@ describe('customEmojisProvider against the stand-in back end', () => {
 
   beforeEach(async () => {
     backend = await startDevBackend({ quiet: true });
-    container = testContainer({ origin: backend.url });
-    const token = backend.tokenFor('maya@vesk.test');
-    container.override(secureStorageProvider, new FakeSecureStorage({ [TOKEN_KEY]: token }));
+    container = signedInContainer(backend, 'maya@vesk.test', null);
   });
 
   afterEach(async () => {

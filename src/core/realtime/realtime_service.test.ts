@@ -3,14 +3,11 @@ import WebSocket from 'ws';
 import { realtimeOf, broadcastToConversation, type RealtimeEndpoint } from '../../../dev-backend/realtime';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
-import { testContainer } from '../../../test/container';
-import { FakeSecureStorage } from '../../../test/fakes/secure_storage';
+import { signedInContainer } from '../../../test/session';
 import { authControllerProvider } from '../../features/auth/auth_controller';
 import { workspaceControllerProvider } from '../../features/workspace/workspace_controller';
 import type { Container } from '../container';
-import { secureStorageProvider } from '../platform/secure_storage';
 import { webSocketProvider, type WebSocketConstructor } from '../platform/web_socket';
-import { TOKEN_KEY, WORKSPACE_ID_KEY } from '../token_store';
 import type { EventStream } from './event_stream';
 import { onlineUserIdsProvider, realtimeProvider } from './providers';
 import { RtClientEvent, RtDeleted, RtMessage, RtKind } from './rt_events';
@@ -41,10 +38,7 @@ async function signedIn(
   email: string = DEMO_ACCOUNTS.maya,
   workspaceId: number | null = 1,
 ): Promise<Container> {
-  const entries: Record<string, string> = { [TOKEN_KEY]: backend.tokenFor(email) };
-  if (workspaceId !== null) entries[WORKSPACE_ID_KEY] = String(workspaceId);
-  const c = testContainer({ origin: backend.url });
-  c.override(secureStorageProvider, new FakeSecureStorage(entries));
+  const c = signedInContainer(backend, email, workspaceId);
   c.override(webSocketProvider, WebSocket as unknown as WebSocketConstructor);
   containers.push(c);
   await waitUntil(() => c.read(authControllerProvider).status === 'data');

@@ -1,6 +1,6 @@
 import { DEMO_ACCOUNTS } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
-import { signedInContainer } from '../../../test/signed_in';
+import { signedInContainer } from '../../../test/session';
 import { isRequestError } from '../../core/api_client';
 import type { Container } from '../../core/container';
 import { tokenStoreProvider } from '../../core/token_store';

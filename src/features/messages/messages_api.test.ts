@@ -11,7 +11,7 @@ import { chatTables } from '../../../dev-backend/routes/messages';
 import { DEMO_ACCOUNTS } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { FakeFormFiles } from '../../../test/fakes/form_files';
-import { signedInContainer } from '../../../test/signed_in';
+import { signedInContainer } from '../../../test/session';
 import { isRequestError } from '../../core/api_client';
 import type { Container } from '../../core/container';
 import { formFilesProvider } from '../../core/platform/form_files';
