@@ -61,31 +61,43 @@ function exportDir(): string {
   return dir;
 }
 
-/** Chromium on a profile folder of its own, so that what the app stores survives a restart. */
+export interface ChromiumOptions {
+  /** 412 × 860 unless given. */
+  readonly viewport?: { width: number; height: number };
+  readonly deviceScaleFactor?: number;
+  /** Leaves the GPU to Chromium's own setting; without it the GPU is switched off. */
+  readonly keepGpu?: boolean;
+}
+
+/** Headless Chromium on a profile folder of its own, so that what a page stores survives a restart. */
+export function launchChromium(profile: string, options: ChromiumOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    // The sandbox cannot start as root; anywhere else it stays on.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--headless',
+      ...(options.keepGpu ? [] : ['--disable-gpu']),
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
+    locale: 'en-US',
+  });
+}
+
+/** The device's browser, every page of it watched for uncaught errors. */
 function launch(profile: string, pageErrors: Error[]): Promise<BrowserContext> {
-  return chromium
-    .launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      // The sandbox cannot start as root; anywhere else it stays on.
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-      viewport: { width: 412, height: 860 },
-      locale: 'en-US',
-    })
-    .then((context) => {
-      const watch = (page: Page) => page.on('pageerror', (error) => pageErrors.push(error));
-      context.pages().forEach(watch);
-      context.on('page', watch);
-      return context;
-    });
+  return launchChromium(profile).then((context) => {
+    const watch = (page: Page) => page.on('pageerror', (error) => pageErrors.push(error));
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    return context;
+  });
 }
 
 /** Starts the stand-in back end on a free port with the web export, and a browser with a fresh profile. */

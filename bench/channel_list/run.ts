@@ -10,14 +10,14 @@
  * The bench page is a separate web entry in bench/channel_list/web (bench tooling, never in the app bundle); it
  * imports the app's own tile, models, theme and container.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { startDevBackend } from '../../dev-backend/server';
+import { exportWebEntry, launchBenchBrowser } from '../browser';
 
 const HERE = __dirname;
 const ROOT = resolve(HERE, '../..');
@@ -30,42 +30,16 @@ const SCROLL_PX_PER_FRAME = 60;
 const RUNS = 3;
 
 function build(): void {
-  const run = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', DIST],
-    {
-      cwd: join(HERE, 'web'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (run.status !== 0) throw new Error('the bench page did not export');
+  exportWebEntry(join(HERE, 'web'), DIST, 'the bench page');
 }
 
-function chromiumPath(): string {
-  if (process.env.VESK_CHROMIUM) return process.env.VESK_CHROMIUM;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function launch(profile: string, scale: number): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--headless',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+function launch(profile: string, scale: number): Promise<BrowserContext> {
+  // The frame times are measured with Chromium's own GPU setting.
+  return launchBenchBrowser(profile, {
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: scale,
-    locale: 'en-US',
+    keepGpu: true,
   });
-  // tsx names functions through a helper of its own; the functions handed to the page need it there too.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  return context;
 }
 
 interface PageFigures {

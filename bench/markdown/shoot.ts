@@ -8,14 +8,12 @@
  * The gallery is a separate web entry in bench/markdown/gallery (tooling, never in the app bundle), served by
  * the stand-in back end, which also serves the emoji pictures.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
 import { startDevBackend } from '../../dev-backend/server';
+import { exportWebEntry, launchBenchBrowser } from '../browser';
 
 const HERE = __dirname;
 const ROOT = resolve(HERE, '../..');
@@ -23,20 +21,7 @@ const DIST = join(ROOT, 'artifacts', 'markdown-gallery');
 const SHOTS = join(ROOT, 'artifacts', 'screenshots');
 
 function build(): void {
-  const run = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', DIST],
-    {
-      cwd: join(HERE, 'gallery'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (run.status !== 0) throw new Error('the gallery did not export');
-}
-
-function chromiumPath(): string {
-  return process.env.VESK_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  exportWebEntry(join(HERE, 'gallery'), DIST, 'the gallery');
 }
 
 async function main(): Promise<void> {
@@ -46,23 +31,10 @@ async function main(): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   const server = await startDevBackend({ port: 0, staticDir: DIST, quiet: true });
   const profile = mkdtempSync(join(tmpdir(), 'vesk-gallery-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+  const context = await launchBenchBrowser(profile, {
     viewport: { width: 412, height: 900 },
     deviceScaleFactor: 2,
-    locale: 'en-US',
   });
-  await context.addInitScript('globalThis.__name = (f) => f;');
   try {
     const page = await context.newPage();
     const errors: string[] = [];
