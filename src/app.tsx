@@ -1,15 +1,3 @@
-import {
-  NotoSansBengali_400Regular,
-  NotoSansBengali_500Medium,
-  NotoSansBengali_600SemiBold,
-  NotoSansBengali_700Bold,
-} from '@expo-google-fonts/noto-sans-bengali';
-import {
-  SourceSans3_400Regular,
-  SourceSans3_500Medium,
-  SourceSans3_600SemiBold,
-  SourceSans3_700Bold,
-} from '@expo-google-fonts/source-sans-3';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -21,11 +9,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_FONTS } from './core/app_fonts';
 import { Container } from './core/container';
 import { ContainerScope, useContainer } from './core/container_context';
 import { appNavigatorKey, pages, ROOT_ROUTE, settlePageResults, type RootParamList } from './core/navigator';
 import { SheetProvider } from './core/sheet_presenter';
-import { FONT_FALLBACK_FAMILY, FONT_FAMILY, fontFamilyName, navigationTheme, veskTheme } from './core/theme';
+import { navigationTheme, veskTheme } from './core/theme';
 import { brightnessFor, themeModeProvider } from './core/theme_mode';
 import { useThemeTransition } from './core/theme_transition';
 import { UiHost } from './core/ui_host';
@@ -34,17 +23,7 @@ import { LoginScreen } from './features/auth/login_screen';
 import { HomeShell } from './features/home/home_shell';
 import './pages';
 
-/** Each weight is its own family name (see the font notes in core/theme.ts). */
-export const APP_FONTS = {
-  [fontFamilyName(FONT_FAMILY, '400')]: SourceSans3_400Regular,
-  [fontFamilyName(FONT_FAMILY, '500')]: SourceSans3_500Medium,
-  [fontFamilyName(FONT_FAMILY, '600')]: SourceSans3_600SemiBold,
-  [fontFamilyName(FONT_FAMILY, '700')]: SourceSans3_700Bold,
-  [fontFamilyName(FONT_FALLBACK_FAMILY, '400')]: NotoSansBengali_400Regular,
-  [fontFamilyName(FONT_FALLBACK_FAMILY, '500')]: NotoSansBengali_500Medium,
-  [fontFamilyName(FONT_FALLBACK_FAMILY, '600')]: NotoSansBengali_600SemiBold,
-  [fontFamilyName(FONT_FALLBACK_FAMILY, '700')]: NotoSansBengali_700Bold,
-};
+export { APP_FONTS };
 
 export const APP_TITLE = 'vesk';
 
