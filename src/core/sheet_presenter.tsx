@@ -4,31 +4,13 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import type { SheetPresenterProps } from './sheet_options';
 import { useVeskTheme } from './theme';
 
-export interface SheetOptions {
-  /** Shows the drag handle at the top (default true). */
-  readonly showHandle?: boolean;
-  /** Draws no sheet background: the content brings its own. */
-  readonly transparent?: boolean;
-  /** Lets the sheet grow to the full height for tall or scrolling content (default false). */
-  readonly scrollControlled?: boolean;
-  /** Whether a tap on the backdrop or a drag down closes it (default true). */
-  readonly dismissible?: boolean;
-}
-
-export interface SheetPresenterProps {
-  readonly open: boolean;
-  readonly options: SheetOptions;
-  /** The member closed it (backdrop, drag, back button). */
-  readonly onDismiss: () => void;
-  /** The sheet is off screen and may be unmounted. */
-  readonly onClosed: () => void;
-  readonly children: ReactNode;
-}
+export type { SheetOptions, SheetPresenterProps } from './sheet_options';
 
 /** A modal bottom sheet on the native platforms; needs BottomSheetModalProvider above it. */
 export function SheetPresenter({ open, options, onDismiss, onClosed, children }: SheetPresenterProps) {

@@ -2,25 +2,13 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import type { SheetPresenterProps } from './sheet_options';
 import { useVeskTheme } from './theme';
 
 // The gesture-driven sheet needs native gesture and animation drivers; the web build draws the same modal
 // sheet as a Paper modal pinned to the bottom edge.
 
-export interface SheetOptions {
-  readonly showHandle?: boolean;
-  readonly transparent?: boolean;
-  readonly scrollControlled?: boolean;
-  readonly dismissible?: boolean;
-}
-
-export interface SheetPresenterProps {
-  readonly open: boolean;
-  readonly options: SheetOptions;
-  readonly onDismiss: () => void;
-  readonly onClosed: () => void;
-  readonly children: ReactNode;
-}
+export type { SheetOptions, SheetPresenterProps } from './sheet_options';
 
 const EXIT_MS = 220;
 
