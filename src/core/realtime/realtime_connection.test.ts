@@ -1,6 +1,6 @@
 import { FakeWebSocket } from '../../../test/fakes/web_socket';
+import { record } from '../../../test/streams';
 import { RealtimeService, type RealtimeDeps } from './realtime_service';
-import type { RtEvent } from './rt_events';
 
 // The connection's own rules, driven through the fake socket: the back-off runs under fake timers.
 
@@ -164,12 +164,7 @@ describe('frames on the connection', () => {
 
   it('releases a name: unsubscribes even one never subscribed, and closes the socket when nothing is left', async () => {
     const { service } = makeService();
-    const events: RtEvent[] = [];
-    let ended = false;
-    service.subscribe(5).listen(
-      (e) => events.push(e),
-      () => (ended = true),
-    );
+    const stream = record(service.subscribe(5));
     const socket = FakeWebSocket.last;
     socket.establish();
     await flush();
@@ -186,7 +181,7 @@ describe('frames on the connection', () => {
     });
     expect(socket.closed).toBe(true);
     await flush();
-    expect(ended).toBe(true);
+    expect(stream.done()).toBe(true);
   });
 
   it('moves presence to another workspace and ignores the one left', async () => {
@@ -225,20 +220,15 @@ describe('frames on the connection', () => {
 
   it('after dispose hands out streams that never yield and opens nothing', async () => {
     const { service } = makeService();
-    const events: RtEvent[] = [];
-    let ended = false;
-    service.subscribe(5).listen(
-      (e) => events.push(e),
-      () => (ended = true),
-    );
+    const stream = record(service.subscribe(5));
     FakeWebSocket.last.establish();
     await service.dispose();
-    expect(ended).toBe(true);
+    expect(stream.done()).toBe(true);
     expect(FakeWebSocket.last.closed).toBe(true);
-    service.subscribe(6).listen((e) => events.push(e));
-    service.presence(1).listen(() => events.push(null as never));
+    service.subscribe(6).listen((e) => stream.events.push(e));
+    service.presence(1).listen(() => stream.events.push(null as never));
     await flush();
     expect(FakeWebSocket.opened).toHaveLength(1);
-    expect(events).toEqual([]);
+    expect(stream.events).toEqual([]);
   });
 });

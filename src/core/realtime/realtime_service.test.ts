@@ -4,11 +4,11 @@ import { realtimeOf, broadcastToConversation, type RealtimeEndpoint } from '../.
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { signedInContainer } from '../../../test/session';
+import { record } from '../../../test/streams';
 import { authControllerProvider } from '../../features/auth/auth_controller';
 import { workspaceControllerProvider } from '../../features/workspace/workspace_controller';
 import type { Container } from '../container';
 import { webSocketProvider, type WebSocketConstructor } from '../platform/web_socket';
-import type { EventStream } from './event_stream';
 import { onlineUserIdsProvider, realtimeProvider } from './providers';
 import { RtClientEvent, RtDeleted, RtMessage, RtKind } from './rt_events';
 
@@ -52,16 +52,6 @@ async function waitUntil(check: () => boolean, timeoutMs = 4000): Promise<void> 
     if (Date.now() > end) throw new Error(`timed out waiting for ${check.toString()}`);
     await new Promise((r) => setTimeout(r, 10));
   }
-}
-
-function record<T>(stream: EventStream<T>): { events: T[]; done: () => boolean } {
-  const events: T[] = [];
-  let ended = false;
-  stream.listen(
-    (e) => events.push(e),
-    () => (ended = true),
-  );
-  return { events, done: () => ended };
 }
 
 function messageJson(id: number, channelId: number, body: string): Record<string, unknown> {
