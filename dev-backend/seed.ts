@@ -330,7 +330,7 @@ function messageSeed(): DevMessage[] {
       id: 106,
       channel_id: 10,
       user_id: 3,
-      body: 'Here are the onboarding screens and the spec.',
+      body: 'Here are the onboarding screens and the brief.',
       created_at: at(125),
       attachments: [
         {

@@ -267,7 +267,7 @@ describe('read reports and forwarding', () => {
       forwarded_message_id: 106,
     });
     const [copy] = (await api.fetch(16, new MessageExtras())).slice(-1);
-    expect(copy.body).toBe('Here are the onboarding screens and the spec.');
+    expect(copy.body).toBe('Here are the onboarding screens and the brief.');
     expect(copy.attachments).toHaveLength(2);
   });
 
