@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { Icon } from 'react-native-paper';
 
 import { testContainer } from '../../../test/container';
 import { fakeApi } from '../../../test/fakes/api_client';
@@ -41,6 +42,21 @@ describe('HomeShell', () => {
       expect(screen.getByLabelText(title)).toBeTruthy();
     }
     expect(within(screen.getByTestId('home-tab-activity')).getByText('99+')).toBeTruthy();
+  });
+
+  test("draws every tab's icons at the bar's size of 22", async () => {
+    await show(1);
+    for (const [key, icon] of [
+      ['home', 'home'],
+      ['activity', 'bell'],
+      ['you', 'account-circle'],
+    ]) {
+      const icons = within(screen.getByTestId(`home-tab-${key}`)).UNSAFE_getAllByType(Icon);
+      expect(icons.map((i) => [i.props.source, i.props.size])).toEqual([
+        [icon, 22],
+        [`${icon}-outline`, 22],
+      ]);
+    }
   });
 
   test('no badge at zero unread', async () => {

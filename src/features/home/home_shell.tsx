@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container_context';
@@ -119,6 +119,10 @@ export function HomeShell() {
         route.key === 'you' ? <YouPage tab={route} /> : <PlaceholderPage tab={route} />
       }
       getBadge={({ route }) => route.badge}
+      // The toolkit draws its own icons at 24; the bar's are 22.
+      renderIcon={({ route, focused, color }) => (
+        <Icon source={focused ? route.focusedIcon : route.unfocusedIcon} size={nav.iconSize} color={color} />
+      )}
       renderTouchable={({ key, style, ...props }) => (
         // The item's own padding is 12 above and 16 below: take more from below to centre the content.
         <TouchableRipple
