@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
+import { nativeFileUri } from './file_uri';
 import type { DownloadOptions, FileDownloader, TempFiles } from './temp_files';
 
 class NativeDownloader implements FileDownloader {
@@ -9,7 +10,7 @@ class NativeDownloader implements FileDownloader {
     const onProgress = options.onProgress;
     // Rejects on a status outside 2xx; on Android the body streams into the target, so a failure may leave a
     // partial file that the caller removes.
-    await File.downloadFileAsync(url, new File(path), {
+    await File.downloadFileAsync(url, new File(nativeFileUri(path)), {
       headers: options.headers,
       idempotent: true,
       signal: this.abort.signal,
@@ -34,7 +35,7 @@ class NativeTempFiles implements TempFiles {
   }
 
   async delete(path: string): Promise<void> {
-    const file = new File(path);
+    const file = new File(nativeFileUri(path));
     if (file.exists) file.delete();
   }
 }
