@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { testContainer } from '../../../test/container';
 import { FakeApiClient, fakeApi } from '../../../test/fakes/api_client';
@@ -76,6 +77,19 @@ describe('LoginScreen form checks', () => {
     fireEvent.press(screen.getByTestId('login-password-eye'));
     expect(field().props.secureTextEntry).toBe(true);
     await act(async () => pending.resolve());
+  });
+  test('a field outlines itself 1.4 wide while it has focus, 1 wide otherwise', () => {
+    setUp();
+    const widths = () =>
+      screen.getAllByTestId('text-input-outline').map((o) => StyleSheet.flatten(o.props.style).borderWidth);
+    expect(widths()).toEqual([1, 1]);
+    fireEvent(screen.getByTestId('login-email'), 'focus');
+    expect(widths()).toEqual([1.4, 1]);
+    fireEvent(screen.getByTestId('login-password'), 'focus');
+    fireEvent(screen.getByTestId('login-email'), 'blur');
+    expect(widths()).toEqual([1, 1.4]);
+    fireEvent(screen.getByTestId('login-password'), 'blur');
+    expect(widths()).toEqual([1, 1]);
   });
 });
 

@@ -54,13 +54,17 @@ function gradientStyle(dark: boolean): ViewStyle {
     : { backgroundColor: b, experimental_backgroundImage: gradient };
 }
 
-function inputColours(theme: VeskTheme) {
+/** The field look of the theme; the outline is thicker while the field has focus. */
+function inputColours(theme: VeskTheme, focused: boolean) {
   const input = theme.vesk.components.input;
   return {
     mode: 'outlined' as const,
     outlineColor: input.borderColor,
     activeOutlineColor: input.focusedBorderColor,
-    outlineStyle: { borderRadius: input.borderRadius, borderWidth: input.borderWidth },
+    outlineStyle: {
+      borderRadius: input.borderRadius,
+      borderWidth: focused ? input.focusedBorderWidth : input.borderWidth,
+    },
     style: { backgroundColor: input.fillColor },
     textColor: theme.vesk.palette.onSurface,
     dense: input.dense,
@@ -93,6 +97,7 @@ export function _BrandHeader({ isDark }: { isDark: boolean }) {
 function ResetPasswordDialog({ initialEmail, close }: { initialEmail: string; close: CloseOverlay<string> }) {
   const theme = useVeskTheme();
   const [email, setEmail] = useState(initialEmail);
+  const [focused, setFocused] = useState(false);
   // The field's text as last typed, like a text controller: a tap right after typing reads it too.
   const text = useRef(initialEmail);
   const change = (value: string) => {
@@ -111,10 +116,12 @@ function ResetPasswordDialog({ initialEmail, close }: { initialEmail: string; cl
           {LOGIN_TEXTS.resetBody}
         </Text>
         <TextInput
-          {...inputColours(theme)}
+          {...inputColours(theme, focused)}
           label={LOGIN_TEXTS.email}
           value={email}
           onChangeText={change}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           left={<TextInput.Icon icon="at" color={theme.vesk.components.input.iconColor} />}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -157,6 +164,8 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [focused, setFocused] = useState<'email' | 'password' | null>(null);
+  const blurred = (field: 'email' | 'password') => () => setFocused((f) => (f === field ? null : f));
 
   // The flag is tested as well as the button disabled: the keyboard's done action can submit too.
   const busyRef = useRef(false);
@@ -213,7 +222,6 @@ export function LoginScreen() {
     snackBar.show(LOGIN_TEXTS.resetSent, { durationMs: 4000 });
   }, [container, email]);
 
-  const fields = inputColours(theme);
   const iconColor = components.input.iconColor;
 
   return (
@@ -242,11 +250,13 @@ export function LoginScreen() {
               <Text style={[styles.subheading, { color: palette.muted }]}>{LOGIN_TEXTS.subheading}</Text>
 
               <TextInput
-                {...fields}
+                {...inputColours(theme, focused === 'email')}
                 ref={emailRef}
                 label={LOGIN_TEXTS.email}
                 value={email}
                 onChangeText={setEmail}
+                onFocus={() => setFocused('email')}
+                onBlur={blurred('email')}
                 disabled={busy}
                 left={<TextInput.Icon icon="at" color={iconColor} />}
                 keyboardType="email-address"
@@ -262,11 +272,13 @@ export function LoginScreen() {
               <FieldError text={emailError} />
 
               <TextInput
-                {...fields}
+                {...inputColours(theme, focused === 'password')}
                 ref={passwordRef}
                 label={LOGIN_TEXTS.password}
                 value={password}
                 onChangeText={setPassword}
+                onFocus={() => setFocused('password')}
+                onBlur={blurred('password')}
                 disabled={busy}
                 secureTextEntry={hidden}
                 left={<TextInput.Icon icon="lock-outline" color={iconColor} />}
