@@ -81,6 +81,20 @@ describe('MessageMarkdown', () => {
     expect(screen.getByText(/and :_nope_:/)).toBeTruthy();
   });
 
+  it('puts the code as written, or an image’s alt text, in place of an image that fails to load', async () => {
+    show(
+      msg('![diagram](https://cdn.test/d.png) and :wave:'),
+      setup([{ shortcode: 'wave', url: 'https://cdn.test/wave.png' }]),
+    );
+    await settle();
+    for (const label of ['diagram', 'wave']) {
+      fireEvent(screen.getByLabelText(label), 'error', { nativeEvent: { error: 'unreachable' } });
+    }
+    expect(screen.queryByLabelText('diagram')).toBeNull();
+    expect(screen.getByText('diagram')).toBeTruthy();
+    expect(screen.getByText(':wave:')).toBeTruthy();
+  });
+
   it.each(['pending', 'broken'] as const)('keeps codes as text while the emoji list is %s', async (state) => {
     const s = setup(state);
     show(msg('hi :wave:'), s);

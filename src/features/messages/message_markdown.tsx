@@ -49,10 +49,10 @@ function MarkdownLink({ href, style, onOpen, children }: LinkProps) {
 }
 
 /** An emoji (or a Markdown image) from the network image cache, sent without credentials; a failed load shows
- * the code as written. */
-function MarkdownImage({ src, code, style }: EmojiImageProps) {
+ * the code as written (or the image's alt text). */
+function MarkdownImage({ src, code, fallback, style }: EmojiImageProps) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <Text>{`:${code}:`}</Text>;
+  if (failed) return <Text>{fallback}</Text>;
   return (
     <Image
       source={{ uri: src }}

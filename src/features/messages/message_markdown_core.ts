@@ -596,7 +596,10 @@ export interface LinkProps {
 
 export interface EmojiImageProps {
   src: string;
+  /** The emoji code, or a Markdown image's alt text. */
   code: string;
+  /** What stands in the image's place when it cannot be loaded: the code as written, or the alt text. */
+  fallback: string;
   style: Style;
 }
 
@@ -743,13 +746,20 @@ function renderMention(token: MentionToken, ctx: RenderContext, key: number): Re
 function renderEmoji(token: EmojiToken, ctx: RenderContext, key: number): ReactNode {
   const src = ctx.emojis.get(token.text);
   if (!src) return token.raw;
-  return el(ctx.primitives.Image, { key, src, code: token.text, style: ctx.styles.emoji });
+  return el(ctx.primitives.Image, {
+    key,
+    src,
+    code: token.text,
+    fallback: token.raw,
+    style: ctx.styles.emoji,
+  });
 }
 
 function renderImage(token: Tokens.Image, ctx: RenderContext, key: number): ReactNode {
   const src = openableUrl(decodeEntities(token.href));
-  if (!src) return displayText(token.text);
-  return el(ctx.primitives.Image, { key, src, code: token.text, style: ctx.styles.image });
+  const alt = displayText(token.text);
+  if (!src) return alt;
+  return el(ctx.primitives.Image, { key, src, code: token.text, fallback: alt, style: ctx.styles.image });
 }
 
 function renderCheckbox(checked: boolean, ctx: RenderContext, key: number): ReactNode {
