@@ -5,7 +5,11 @@ import { testContainer } from '../../../test/container';
 import { fakeApi } from '../../../test/fakes/api_client';
 import { fakeAuth, MAYA } from '../../../test/fakes/auth';
 import { renderWithApp } from '../../../test/render';
+import { FakeSecureStorage } from '../../../test/fakes/secure_storage';
 import { AsyncValue } from '../../core/container';
+import { secureStorageProvider } from '../../core/platform/secure_storage';
+import { realtimeProvider, type RealtimeService } from '../../core/realtime';
+import { WORKSPACE_ID_KEY } from '../../core/token_store';
 import { badgeText, HomeShell } from './home_shell';
 
 test.each<[number | undefined, string | undefined]>([
@@ -62,5 +66,18 @@ describe('HomeShell', () => {
   test('no badge at zero unread', async () => {
     await show(0);
     expect(within(screen.getByTestId('home-tab-activity')).queryByText('0')).toBeNull();
+  });
+
+  test('starts presence for the workspace current when it is first shown', async () => {
+    const container = testContainer();
+    container.override(secureStorageProvider, new FakeSecureStorage({ [WORKSPACE_ID_KEY]: '7' }));
+    const presence = jest.fn(() => ({ listen: () => ({ cancel() {} }) }));
+    container.override(realtimeProvider, { presence } as unknown as RealtimeService);
+    fakeAuth(container, AsyncValue.data(MAYA));
+    fakeApi(container).on('GET', '/notifications/unread-count', () => ({ count: 0 }));
+    renderWithApp(<HomeShell />, { container });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(presence).toHaveBeenCalledTimes(1);
+    expect(presence).toHaveBeenCalledWith(7);
   });
 });

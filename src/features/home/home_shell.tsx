@@ -5,6 +5,7 @@ import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container_context';
+import { onlineUserIdsProvider } from '../../core/realtime';
 import { fontFor, useVeskTheme } from '../../core/theme';
 import { authControllerProvider } from '../auth/auth_controller';
 import { unreadNotifProvider } from './home_providers';
@@ -99,8 +100,9 @@ function YouPage({ tab }: { tab: HomeTab }) {
  * navigation bar, the Activity item carrying the unread count.
  */
 export function HomeShell() {
-  // Presence and call signalling start here once their services exist: watch onlineUserIdsProvider and
-  // callSignalProvider in this component.
+  // Watching presence here is what starts it (and the socket) for the workspace current at the first build.
+  // Call signalling starts here too once its service exists: watch callSignalProvider in this component.
+  useAtomValue(onlineUserIdsProvider);
   const { vesk } = useVeskTheme();
   const nav = vesk.components.navigationBar;
   const trim = Math.max(0, TOOLKIT_ITEM_HEIGHT - nav.height);
