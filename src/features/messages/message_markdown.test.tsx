@@ -8,6 +8,7 @@ import { apiClientProvider, type ApiClient } from '../../core/api_client';
 import type { Container } from '../../core/container';
 import { ContainerScope } from '../../core/container_context';
 import { urlLauncherProvider } from '../../core/platform/url_launcher';
+import { fontFor } from '../../core/theme';
 import { MessageMarkdown, withOpacity, type MarkdownMessage } from './message_markdown';
 
 type EmojiReply = { shortcode: string; url: string }[] | 'pending' | 'broken';
@@ -63,6 +64,8 @@ describe('MessageMarkdown', () => {
       const style = flat(screen.getByText(typed).props.style);
       expect(style.color).toBe(MD3LightTheme.colors.primary);
       expect(style.backgroundColor).toBe(withOpacity(MD3LightTheme.colors.primaryContainer, 0.45));
+      // Paper's own title style is 500: the mention's weight must not follow it.
+      expect(style).toMatchObject(fontFor('600'));
     }
     screen.unmount();
     show(msg('@Alice'), s);

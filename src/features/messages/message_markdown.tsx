@@ -8,6 +8,7 @@ import { useContainer } from '../../core/container_context';
 import type { Container } from '../../core/container';
 import { customEmojisProvider } from '../../core/emojis';
 import { urlLauncherProvider } from '../../core/platform/url_launcher';
+import { fontFor } from '../../core/theme';
 import {
   buildMarkdown,
   EMPTY_EMOJI_MAP,
@@ -183,7 +184,8 @@ export function markdownStyles(theme: MD3Theme): MarkdownStyles {
     tableHeaderText: { ...paragraph, ...semibold, fontSize: 15, lineHeight: 21 },
     tableCellText: { ...paragraph, fontSize: 15, lineHeight: 21 },
     hr: { height: 1, backgroundColor: c.outline, marginVertical: 4 },
-    mention: { color: c.primary, ...semibold, backgroundColor: withOpacity(c.primaryContainer, 0.45) },
+    // Weight 600 in its own right, not the title style's weight, which differs from theme to theme.
+    mention: { color: c.primary, ...fontFor('600'), backgroundColor: withOpacity(c.primaryContainer, 0.45) },
     // Drawn inside the line of text, centred on it rather than standing on the baseline.
     emoji: { width: 20, height: 20, verticalAlign: 'middle' },
     image: { width: 200, height: 150 },
