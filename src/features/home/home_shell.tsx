@@ -4,9 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { apiErrorMessage } from '../../core/api_client';
 import { useContainer } from '../../core/container_context';
 import { onlineUserIdsProvider } from '../../core/realtime';
 import { fontFor, useVeskTheme } from '../../core/theme';
+import { snackBarProvider } from '../../core/ui_host';
 import { authControllerProvider } from '../auth/auth_controller';
 import { unreadNotifProvider } from './home_providers';
 
@@ -65,6 +67,11 @@ function YouPage({ tab }: { tab: HomeTab }) {
     setBusy(true);
     try {
       await container.read(authControllerProvider.notifier).logout();
+    } catch (error) {
+      // The member is signed out all the same; only the stored token could not be wiped.
+      const snackBar = container.read(snackBarProvider);
+      snackBar.hide();
+      snackBar.show(apiErrorMessage(error));
     } finally {
       // Signing out replaces the whole shell, so the page is usually gone by now.
       if (mounted.current) setBusy(false);
