@@ -52,7 +52,7 @@ function PlaceholderPage({ tab }: { tab: HomeTab }) {
   );
 }
 
-function YouPage({ tab }: { tab: HomeTab }) {
+export function YouPage({ tab }: { tab: HomeTab }) {
   const container = useContainer();
   const { vesk } = useVeskTheme();
   const [busy, setBusy] = useState(false);
