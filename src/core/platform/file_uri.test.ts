@@ -1,4 +1,4 @@
-import { nativeFileUri } from './file_uri';
+import { fileUriFromPath, nativeFileUri } from './file_uri';
 
 describe('nativeFileUri', () => {
   it.each([
@@ -11,5 +11,15 @@ describe('nativeFileUri', () => {
     expect(nativeFileUri(path)).toBe(uri);
     // The name survives the round trip a URI parser makes.
     expect(decodeURIComponent(new URL(uri).pathname.split('/').pop() ?? '')).toBe(path.split('/').pop());
+  });
+});
+
+describe('fileUriFromPath', () => {
+  it.each([
+    ['/data/cache/voice.m4a', 'file:///data/cache/voice.m4a'],
+    ['/data/my cache/take #2 (100%).m4a', 'file:///data/my%20cache/take%20%232%20(100%25).m4a'],
+  ])('%s becomes %s', (path, uri) => {
+    expect(fileUriFromPath(path)).toBe(uri);
+    expect(decodeURIComponent(new URL(uri).pathname)).toBe(path);
   });
 });

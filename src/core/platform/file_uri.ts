@@ -7,3 +7,8 @@ export function nativeFileUri(path: string): string {
   const slash = path.lastIndexOf('/');
   return path.slice(0, slash + 1) + encodeURIComponent(path.slice(slash + 1));
 }
+
+/** A file:// address for a bare file-system path, every piece of it percent-encoded. */
+export function fileUriFromPath(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}

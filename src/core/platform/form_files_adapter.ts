@@ -1,4 +1,5 @@
 import type { Container } from '../container';
+import { fileUriFromPath } from './file_uri';
 import type { FormFiles } from './form_files';
 
 /**
@@ -7,7 +8,7 @@ import type { FormFiles } from './form_files';
  */
 class NativeFormFiles implements FormFiles {
   async append(form: FormData, field: string, path: string, fileName: string, contentType: string) {
-    const uri = path.startsWith('/') ? `file://${path}` : path;
+    const uri = path.startsWith('/') ? fileUriFromPath(path) : path;
     form.append(field, { uri, name: fileName, type: contentType } as unknown as Blob);
   }
 }
