@@ -1,6 +1,8 @@
 import { FakeWebSocket } from '../../../test/fakes/web_socket';
 import { record } from '../../../test/streams';
+import { AppConfig, DEFAULT_SETTINGS } from '../config';
 import { RealtimeService, type RealtimeDeps } from './realtime_service';
+import { RtClientEvent } from './rt_events';
 
 // The connection's own rules, driven through the fake socket: the back-off runs under fake timers.
 
@@ -24,6 +26,25 @@ function makeService(overrides: Partial<RealtimeDeps> = {}) {
 }
 
 beforeEach(() => FakeWebSocket.reset());
+
+describe('endpoint', () => {
+  const KEY = '0123456789abcdef0123456789abcdef';
+  const QUERY = 'protocol=7&client=vesk-qa&version=1.0&flash=false';
+
+  it.each([
+    ['the service host on port 443', null, `wss://chat.vesk.test:443/app/${KEY}?${QUERY}`],
+    ['a local development origin', 'http://127.0.0.1:8787', `ws://127.0.0.1:8787/app/${KEY}?${QUERY}`],
+  ])('is %s, with the key in the path and the query in its fixed order', (_case, devOrigin, url) => {
+    const config = new AppConfig({
+      ...DEFAULT_SETTINGS,
+      serviceHost: 'chat.vesk.test',
+      realtimeKey: KEY,
+      realtimeClient: 'vesk-qa',
+      devOrigin,
+    });
+    expect(config.realtimeUrl).toBe(url);
+  });
+});
 
 describe('reconnect back-off', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -84,6 +105,18 @@ describe('reconnect back-off', () => {
     service.unsubscribe(5);
     jest.advanceTimersByTime(120_000);
     expect(FakeWebSocket.opened).toHaveLength(1);
+  });
+
+  it('keeps counting failures across a release of every name', () => {
+    const { service } = makeService();
+    service.subscribe(5);
+    FakeWebSocket.last.fail();
+    expectReconnectAfter(1000).fail();
+    // Nothing wanted: the socket and the timer go, but the count of failures stays.
+    service.unsubscribe(5);
+    service.subscribe(5);
+    FakeWebSocket.last.fail();
+    expectReconnectAfter(4000);
   });
 
   it('ignores the events of a socket it has given up', () => {
@@ -216,6 +249,87 @@ describe('frames on the connection', () => {
     await flush();
     // [] is the copy of the cleared set handed to a listener right after the switch.
     expect(sets).toEqual([[], [1, 2], [], [3]]);
+  });
+
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    [
+      'JSON text data',
+      { event: 'client-typing', channel: 'private-channel.5', data: '{"id":2,"name":"Theo"}' },
+      [new RtClientEvent('typing', { id: 2, name: 'Theo' })],
+    ],
+    [
+      'object data',
+      { event: 'client-typing', channel: 'private-channel.5', data: { id: 2 } },
+      [new RtClientEvent('typing', { id: 2 })],
+    ],
+    ['no data', { event: 'client-typing', channel: 'private-channel.5' }, [new RtClientEvent('typing', {})]],
+    [
+      'data that is not an object',
+      { event: 'client-typing', channel: 'private-channel.5', data: '[1]' },
+      [new RtClientEvent('typing', {})],
+    ],
+    ['a channel without a stream', { event: 'client-typing', channel: 'private-channel.6', data: '{}' }, []],
+    ['the presence channel', { event: 'client-typing', channel: 'presence-online.1', data: '{}' }, []],
+    ['a named event without data', { event: 'message.deleted', channel: 'private-channel.5' }, []],
+    ['a named event with empty data', { event: 'message.deleted', channel: 'private-channel.5', data: '' }, []],
+    [
+      'a private subscription confirmation',
+      { event: 'pusher_internal:subscription_succeeded', channel: 'private-channel.5', data: '{}' },
+      [],
+    ],
+    ['an error frame', { event: 'pusher:error', channel: 'private-channel.5', data: { code: 4009 } }, []],
+  ])('turns a frame with %s into the events it stands for', async (_case, frame, expected) => {
+    const { service } = makeService();
+    const stream = record(service.subscribe(5));
+    service.presence(1);
+    const socket = FakeWebSocket.last;
+    socket.establish();
+    await flush();
+    socket.receive(frame);
+    await flush();
+    expect(stream.events).toStrictEqual(expected);
+  });
+
+  it('keeps the online ids through a dropped connection and replaces them when presence is confirmed again', async () => {
+    jest.useFakeTimers();
+    try {
+      const { service, authorize } = makeService();
+      const sets: number[][] = [];
+      service.presence(1).listen((ids) => sets.push([...ids].sort()));
+      FakeWebSocket.last.establish('1.1');
+      await flush();
+      const confirm = (socket: FakeWebSocket, ids: unknown[]) =>
+        socket.receive({
+          event: 'pusher_internal:subscription_succeeded',
+          channel: 'presence-online.1',
+          data: JSON.stringify({ presence: { ids } }),
+        });
+      confirm(FakeWebSocket.last, ['1', '2']);
+      // A member the set already holds still gives a fresh copy.
+      FakeWebSocket.last.receive({
+        event: 'pusher_internal:member_added',
+        channel: 'presence-online.1',
+        data: '{"user_id":"2"}',
+      });
+      await flush();
+      expect(sets).toEqual([[], [1, 2], [1, 2]]);
+
+      FakeWebSocket.last.fail();
+      await flush();
+      expect(sets).toHaveLength(3);
+      jest.advanceTimersByTime(1000);
+      FakeWebSocket.last.establish('2.2');
+      await flush();
+      expect(authorize.mock.calls.map((call) => call.join(' '))).toEqual([
+        '1.1 presence-online.1',
+        '2.2 presence-online.1',
+      ]);
+      confirm(FakeWebSocket.last, ['3']);
+      await flush();
+      expect(sets).toEqual([[], [1, 2], [1, 2], [3]]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('after dispose hands out streams that never yield and opens nothing', async () => {
