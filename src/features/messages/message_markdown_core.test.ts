@@ -466,3 +466,66 @@ describe('the shortcut for simple bodies', () => {
     expect(covered).toBeGreaterThan(250);
   });
 });
+
+describe('the shortcut for bullet lists one level deep', () => {
+  const options = { mention: mentionPatternFor(['Ann', 'Jo (ops)']), emoji: true };
+  const emojis: CustomEmojiMap = new Map([['party', 'https://cdn.test/party.png']]);
+  const tree = (tokens: Token[]) => shape(buildMarkdown(tokens, context(emojis)));
+
+  it.each([
+    'Steps\n- build\n  - lint\n  - test\n- ship',
+    '* one\n  * under one\n* two\n  - under two',
+    '- [ ] task\n  - [x] done @Ann\n  - :party: @Jo (ops)\n- [x] next',
+  ])('covers %j and builds what marked builds', (body) => {
+    const simple = lexSimple(body, options);
+    expect(simple).not.toBeNull();
+    expect(tree(simple as Token[])).toEqual(tree(lexThroughMarked(body, options)));
+    // The nested items are a list inside the first item, not items of the outer list.
+    expect(nesting(buildMarkdown(simple as Token[], context(emojis)), 'list')).toBe(2);
+  });
+
+  it.each([
+    ['under an ordered item, whose content starts further in', '1. a\n  - b'],
+    ['two levels down', '- a\n  - b\n    - c'],
+    ['a change of bullet in the nested list', '- a\n  - b\n  + c'],
+    ['after a blank line', '- a\n\n  - b'],
+    ['followed by a lazy line', '- a\n  - b\nmore'],
+    ['a nested item that is a rule', '- a\n  - - -'],
+  ])('leaves a nested list %s to marked', (_title, body) => {
+    expect(lexSimple(body, options)).toBeNull();
+    expect(tree(lexMessage(body, options))).toEqual(tree(lexThroughMarked(body, options)));
+  });
+
+  it('builds the same tree as marked for any nested list it takes', () => {
+    const piece = fc.oneof(
+      { weight: 8, arbitrary: fc.constantFrom('word', 'x', '@Ann', '@Jo (ops)', ':party:', '[ ]', '[x]') },
+      {
+        weight: 1,
+        arbitrary: fc.constantFrom('-', '*', '+', '_', '1.', ':', '#', '>', '', ' ', '---', '==='),
+      },
+    );
+    const marker = fc.oneof(
+      { weight: 6, arbitrary: fc.constantFrom('- ', '* ', '- [x] ', '  - ', '  * ', '  + ', '  - [ ] ') },
+      {
+        weight: 1,
+        arbitrary: fc.constantFrom('1. ', '2) ', '   - ', '    - ', '  1. ', ' ', '  ', '', '\t- ', '  -'),
+      },
+    );
+    const line = fc
+      .tuple(marker, fc.array(piece, { minLength: 1, maxLength: 4 }))
+      .map(([m, parts]) => m + parts.join(' '));
+    const body = fc.array(line, { minLength: 1, maxLength: 7 }).map((lines) => lines.join('\n'));
+    let nested = 0;
+    fc.assert(
+      fc.property(body, (text) => {
+        const simple = lexSimple(text, options);
+        if (simple === null) return;
+        if (/\n {2}[-+*] /.test(text)) nested++;
+        expect(tree(simple)).toEqual(tree(lexThroughMarked(text, options)));
+      }),
+      { numRuns: 3000 },
+    );
+    // The property says nothing unless the shortcut took nested lists among the bodies.
+    expect(nested).toBeGreaterThan(15);
+  });
+});

@@ -6,7 +6,6 @@ import {
   type Token,
   type Tokens,
   type TokenizerExtension,
-  type TokenizerObject,
 } from 'marked';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 
@@ -180,18 +179,6 @@ function nextColon(src: string): number {
   return index;
 }
 
-class MessageLexer extends Lexer {
-  override inlineTokens(src: string, tokens?: Token[]): Token[] {
-    const outer = triggers;
-    triggers = { at: UNKNOWN, colon: UNKNOWN };
-    try {
-      return super.inlineTokens(src, tokens);
-    } finally {
-      triggers = outer;
-    }
-  }
-}
-
 /** How far back the start rules look for the beginning of an address; longer words are not addresses. */
 const LOOK_BACK = 256;
 
@@ -278,8 +265,8 @@ function delimiterRun(src: string): number {
   return end;
 }
 
-const boundedTokenizer: TokenizerObject = {
-  blockquote(src) {
+class BoundedTokenizer extends Tokenizer {
+  override blockquote(src: string): Tokens.Blockquote | undefined {
     if (active.blockDepth >= MAX_BLOCK_NESTING) {
       // The quote lines from here on show as the text they are, in one go rather than line by line.
       const lines = DEEP_QUOTE_LINES.exec(src);
@@ -287,39 +274,83 @@ const boundedTokenizer: TokenizerObject = {
     }
     active.blockDepth++;
     try {
-      return Tokenizer.prototype.blockquote.call(this, src);
+      return super.blockquote(src);
     } finally {
       active.blockDepth--;
     }
-  },
-  emStrong(src, maskedSrc, prevChar) {
+  }
+
+  override list(src: string): Tokens.List | undefined {
+    if (active.blockDepth >= MAX_BLOCK_NESTING) return undefined;
+    active.blockDepth++;
+    try {
+      return super.list(src);
+    } finally {
+      active.blockDepth--;
+    }
+  }
+}
+
+/**
+ * Also bounds delimiter runs. marked masks links, code and escapes out of every inline source (three regular
+ * expression passes) whenever emStrong is not its own, even a source with no "*", "_" or "~" that masking could
+ * matter to; so this tokenizer stands in only for an inline source that holds a run past the bound.
+ */
+class DelimiterBoundedTokenizer extends BoundedTokenizer {
+  override emStrong(
+    src: string,
+    maskedSrc: string,
+    prevChar?: string,
+  ): Tokens.Em | Tokens.Strong | undefined {
     // A delimiter run this long is not emphasis anyone meant, and pairing thousands of them is quadratic.
     const run = delimiterRun(src);
     if (run > MAX_DELIMITER_RUN) {
       const text = src.slice(0, run);
       return { type: 'text', raw: text, text } as unknown as Tokens.Strong;
     }
-    return Tokenizer.prototype.emStrong.call(this, src, maskedSrc, prevChar);
-  },
-  list(src) {
-    if (active.blockDepth >= MAX_BLOCK_NESTING) return undefined;
-    active.blockDepth++;
-    try {
-      return Tokenizer.prototype.list.call(this, src);
-    } finally {
-      active.blockDepth--;
-    }
-  },
-};
+    return super.emStrong(src, maskedSrc, prevChar);
+  }
+}
+
+const LONG_STAR_RUN = '*'.repeat(MAX_DELIMITER_RUN + 1);
+const LONG_UNDERSCORE_RUN = '_'.repeat(MAX_DELIMITER_RUN + 1);
+
+function hasLongDelimiterRun(src: string): boolean {
+  return src.includes(LONG_STAR_RUN) || src.includes(LONG_UNDERSCORE_RUN);
+}
+
+const delimiterBounded = new DelimiterBoundedTokenizer();
 
 // Offering extensions costs marked a call per extension at every inline position, so a body that neither
-// syntax can match goes through an instance without them.
-const withSyntaxes: MarkedOptions = new Marked({
-  gfm: true,
-  extensions: [mentionSyntax, emojiSyntax],
-  tokenizer: boundedTokenizer,
-}).defaults;
-const standardOnly: MarkedOptions = new Marked({ gfm: true, tokenizer: boundedTokenizer }).defaults;
+// syntax can match goes through options without them.
+const withSyntaxes: MarkedOptions = {
+  ...new Marked({ gfm: true, extensions: [mentionSyntax, emojiSyntax] }).defaults,
+  tokenizer: new BoundedTokenizer(),
+};
+const standardOnly: MarkedOptions = {
+  ...new Marked({ gfm: true }).defaults,
+  tokenizer: new BoundedTokenizer(),
+};
+
+class MessageLexer extends Lexer {
+  override inlineTokens(src: string, tokens?: Token[]): Token[] {
+    const outer = triggers;
+    triggers = { at: UNKNOWN, colon: UNKNOWN };
+    const outerTokenizer = this.tokenizer;
+    if (outerTokenizer !== delimiterBounded && hasLongDelimiterRun(src)) {
+      delimiterBounded.options = outerTokenizer.options;
+      delimiterBounded.rules = outerTokenizer.rules;
+      this.tokenizer = delimiterBounded;
+    }
+    try {
+      return super.inlineTokens(src, tokens);
+    } finally {
+      triggers = outer;
+      this.tokenizer = outerTokenizer;
+      outerTokenizer.lexer = this;
+    }
+  }
+}
 
 export interface LexOptions {
   /** The compiled mention pattern, or none when the message mentions no one. */
@@ -376,6 +407,8 @@ export function lexThroughMarked(source: string, options: LexOptions): Token[] {
 const INLINE_SPECIAL = /[\\`*~[\]<|\r\t\f\v]|\p{Cc}|:\/\/|www\.|\S@/iu;
 const BLOCK_START = /^(?:[ #>+=-]|\d{1,9}[.)](?: |$))/;
 const LIST_ITEM = /^(?:([-+*])|(\d{1,9})([.)])) (?=\S)/;
+// An item of a bullet list one level down: indented by exactly the two columns of its parent's "- ".
+const NESTED_ITEM = /^ {2}([-+*]) (?=\S)/;
 const TASK = /^\[([ xX])\] (?=\S)/;
 
 function isSimpleLine(line: string): boolean {
@@ -388,6 +421,8 @@ interface SimpleList {
   start: number | '';
   items: Tokens.ListItem[];
   raw: string;
+  /** The list nested in the last item, while its lines go on. */
+  nested: Tokens.List | null;
 }
 
 /** The state of one shortcut pass, kept in one object so that the pass makes no closures. */
@@ -446,6 +481,10 @@ function simpleTokens(source: string, mention: RegExp | null, emoji: boolean): T
       continue;
     }
     const item = LIST_ITEM.exec(line);
+    if (!item && pass.list) {
+      if (!nestItem(pass.list, line, mention, emoji)) return null;
+      continue;
+    }
     if (!item) {
       // A line right after an item would continue it lazily.
       if (pass.list || !isSimpleLine(line)) return null;
@@ -463,17 +502,47 @@ function simpleTokens(source: string, mention: RegExp | null, emoji: boolean): T
       // paragraph only from 1.
       if (listEndedByBlank || (pass.paragraph !== null && ordered && item[2] !== '1')) return null;
       if (!endParagraph(pass)) return null;
-      list = { marker, ordered, start: ordered ? Number(item[2]) : '', items: [], raw: '' };
+      list = { marker, ordered, start: ordered ? Number(item[2]) : '', items: [], raw: '', nested: null };
       pass.list = list;
     }
     const listItem = simpleItem(line, line.slice(item[0].length), mention, emoji);
     if (!listItem) return null;
     list.items.push(listItem);
+    list.nested = null;
     list.raw = list.raw === '' ? line : `${list.raw}\n${line}`;
   }
   if (!endParagraph(pass)) return null;
   endList(pass);
   return pass.tokens;
+}
+
+/**
+ * Adds a line of a list one level down to the last item of a bullet list, as marked nests it: the item's text,
+ * then the nested list. Whatever else follows an item (a lazy line, deeper nesting, a change of bullet in the
+ * nested list, an ordered parent whose marker is wider) is refused.
+ */
+function nestItem(list: SimpleList, line: string, mention: RegExp | null, emoji: boolean): boolean {
+  const sub = NESTED_ITEM.exec(line);
+  if (!sub || list.ordered) return false;
+  const marker = sub[1];
+  const parent = list.items[list.items.length - 1];
+  const subLine = line.slice(2);
+  const subItem = simpleItem(subLine, subLine.slice(2), mention, emoji);
+  if (!subItem) return false;
+  let nested = list.nested;
+  if (!nested) {
+    nested = { type: 'list', raw: subLine, ordered: false, start: '', loose: false, items: [] };
+    parent.tokens.push(nested);
+    list.nested = nested;
+  } else {
+    if (nested.items[0].raw.charAt(0) !== marker) return false;
+    nested.raw = `${nested.raw}\n${subLine}`;
+  }
+  nested.items.push(subItem);
+  parent.raw = `${parent.raw}\n${line}`;
+  parent.text = `${parent.text}\n${subLine}`;
+  list.raw = `${list.raw}\n${line}`;
+  return true;
 }
 
 function simpleItem(
