@@ -218,39 +218,41 @@ function readInto(spec: Spec, json: unknown): object {
     const key = keys[i];
     const v = src[key];
     let out: unknown;
+    // Each kind tests for the value it expects first: that is what nearly every key holds, so the common case
+    // is decided by one check and the absent and wrong-kind cases are sorted out only when it fails.
     switch (kinds[i]) {
       case K_INT:
         if (typeof v !== 'number' || !Number.isFinite(v)) expected(spec, key, 'a number', v);
         out = Math.trunc(v as number);
         break;
       case K_INT_OR:
-        if (v === undefined || v === null) out = dflts[i];
-        else if (typeof v !== 'number' || !Number.isFinite(v)) expected(spec, key, 'a number', v);
-        else out = Math.trunc(v);
+        if (typeof v === 'number' && Number.isFinite(v)) out = Math.trunc(v);
+        else if (v === undefined || v === null) out = dflts[i];
+        else expected(spec, key, 'a number', v);
         break;
       case K_OPT_INT:
-        if (v === undefined || v === null) out = null;
-        else if (typeof v !== 'number' || !Number.isFinite(v)) expected(spec, key, 'a number', v);
-        else out = Math.trunc(v);
+        if (typeof v === 'number' && Number.isFinite(v)) out = Math.trunc(v);
+        else if (v === undefined || v === null) out = null;
+        else expected(spec, key, 'a number', v);
         break;
       case K_TEXT:
         if (typeof v !== 'string') expected(spec, key, 'text', v);
         out = v;
         break;
       case K_OPT_TEXT:
-        if (v === undefined || v === null) out = null;
-        else if (typeof v !== 'string') expected(spec, key, 'text', v);
-        else out = v;
+        if (typeof v === 'string') out = v;
+        else if (v === undefined || v === null) out = null;
+        else expected(spec, key, 'text', v);
         break;
       case K_FLAG:
-        if (v === undefined || v === null) out = dflts[i];
-        else if (typeof v !== 'boolean') expected(spec, key, 'a flag', v);
-        else out = v;
+        if (typeof v === 'boolean') out = v;
+        else if (v === undefined || v === null) out = dflts[i];
+        else expected(spec, key, 'a flag', v);
         break;
       case K_OPT_FLAG:
-        if (v === undefined || v === null) out = null;
-        else if (typeof v !== 'boolean') expected(spec, key, 'a flag', v);
-        else out = v;
+        if (typeof v === 'boolean') out = v;
+        else if (v === undefined || v === null) out = null;
+        else expected(spec, key, 'a flag', v);
         break;
       case K_MODEL:
         if (v === undefined || v === null) expected(spec, key, 'an object', v);
@@ -294,7 +296,14 @@ function readModelList(spec: Spec, inner: Spec, key: string, v: unknown): readon
   const n = v.length;
   if (n === 0) return EMPTY;
   const out = new Array<object>(n);
-  for (let j = 0; j < n; j++) out[j] = readNested(spec, inner, `${key}[${j}]`, v[j]);
+  let j = 0;
+  try {
+    for (; j < n; j++) out[j] = readInto(inner, v[j]);
+  } catch (error) {
+    // The item's path is put together only once an item has failed: building it for every item that reads
+    // well was a string concatenation per item on the hot path.
+    rethrowWithin(spec.name, `${key}[${j}]`, error);
+  }
   return freeze(out);
 }
 
