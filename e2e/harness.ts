@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
@@ -136,6 +137,24 @@ export async function startHarness(): Promise<Harness> {
       await backend.close();
       rmSync(profile, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One harness for the suite around the call: started before its first test and closed after its last. The
+ * accessor throws when read before the start, so a flow cannot run on a harness that failed to come up.
+ */
+export function suiteHarness(): () => Harness {
+  let h: Harness | undefined;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+  return () => {
+    if (!h) throw new Error('the harness has not started');
+    return h;
   };
 }
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -10,28 +10,19 @@ import {
   homeTabs,
   loginScreen,
   screenshot,
-  startHarness,
+  suiteHarness,
   submitLogin,
   UI_TIMEOUT_MS,
-  type Harness,
 } from './harness';
 
 // One device through its first sign-in: the steps build on each other, so they run in order on one harness.
 describe('signing in on the web build', { concurrency: false }, () => {
-  let h: Harness;
+  const harness = suiteHarness();
   /** The app's page before the restart. */
   let page: Page;
 
-  before(async () => {
-    h = await startHarness();
-  });
-
-  after(async () => {
-    await h?.close();
-  });
-
   it('shows the login screen on a device that never signed in', async () => {
-    page = await h.openApp();
+    page = await harness().openApp();
     const form = loginScreen(page);
     await form.root.waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByText('Welcome back', { exact: true }).waitFor();
@@ -44,17 +35,17 @@ describe('signing in on the web build', { concurrency: false }, () => {
     const form = loginScreen(page);
     // What the back end itself says to a wrong password: the box must show that sentence, not a fallback.
     const reply = (await (
-      await fetch(`${h.backend.url}/api/auth/token`, {
+      await fetch(`${harness().backend.url}/api/auth/token`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', accept: 'application/json' },
         body: JSON.stringify({ email: DEMO_EMAIL, password: `${DEMO_PASSWORD}-wrong` }),
       })
     ).json()) as { message?: string };
-    const before = h.backend.requests('POST', '/api/auth/token').length;
+    const before = harness().backend.requests('POST', '/api/auth/token').length;
     await submitLogin(page, DEMO_EMAIL, `${DEMO_PASSWORD}-wrong`);
     await form.error.waitFor({ timeout: UI_TIMEOUT_MS });
 
-    const attempts = h.backend.requests('POST', '/api/auth/token').slice(before);
+    const attempts = harness().backend.requests('POST', '/api/auth/token').slice(before);
     assert.equal(attempts.length, 1, 'one sign-in request');
     assert.equal(attempts[0].status, 422);
     assert.ok(reply.message, 'the back end explains the refusal');
@@ -77,17 +68,20 @@ describe('signing in on the web build', { concurrency: false }, () => {
 
   it('goes straight to the home shell when the app starts again on the same device', async () => {
     const kept = await page.evaluate(() => localStorage.getItem('vesk_auth_token'));
-    assert.ok(kept && h.backend.db.tokens.has(kept), 'the issued token is kept in web secure storage');
-    const signIns = h.backend.requests('POST', '/api/auth/token').length;
-    const profileLoads = h.backend.requests('GET', '/api/me').length;
+    assert.ok(
+      kept && harness().backend.db.tokens.has(kept),
+      'the issued token is kept in web secure storage',
+    );
+    const signIns = harness().backend.requests('POST', '/api/auth/token').length;
+    const profileLoads = harness().backend.requests('GET', '/api/me').length;
 
-    await h.restart();
-    const restarted = await h.openApp();
+    await harness().restart();
+    const restarted = await harness().openApp();
     await restarted.getByTestId('home-shell').waitFor({ timeout: UI_TIMEOUT_MS });
     await homeTabs(restarted).Home.waitFor();
     assert.equal(await loginScreen(restarted).root.count(), 0);
-    assert.equal(h.backend.requests('POST', '/api/auth/token').length, signIns, 'no second sign-in');
-    const restored = h.backend.requests('GET', '/api/me').slice(profileLoads);
+    assert.equal(harness().backend.requests('POST', '/api/auth/token').length, signIns, 'no second sign-in');
+    const restored = harness().backend.requests('GET', '/api/me').slice(profileLoads);
     assert.ok(restored.length > 0, 'the profile is loaded again');
     assert.equal(restored[0].headers.authorization, `Bearer ${kept}`);
     await screenshot(restarted, 'login-04-after-restart');
@@ -95,7 +89,7 @@ describe('signing in on the web build', { concurrency: false }, () => {
 
   it('throws no uncaught error in the page', () => {
     assert.deepEqual(
-      h.pageErrors.map((e) => e.message),
+      harness().pageErrors.map((e) => e.message),
       [],
     );
   });

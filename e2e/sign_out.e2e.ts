@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { realtimeOf } from '../dev-backend/realtime';
-import {
-  homeTabs,
-  login,
-  loginScreen,
-  screenshot,
-  startHarness,
-  UI_TIMEOUT_MS,
-  type Harness,
-} from './harness';
+import { homeTabs, login, loginScreen, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
 
 async function until(check: () => boolean, what: string): Promise<void> {
   const end = Date.now() + UI_TIMEOUT_MS;
@@ -25,34 +17,26 @@ async function until(check: () => boolean, what: string): Promise<void> {
 // The member's presence lives as long as the sign-in: the home shell joins the workspace's presence channel,
 // and signing out leaves it and closes the socket, so nothing of that member stays subscribed on the device.
 describe('presence and signing out on the web build', { concurrency: false }, () => {
-  let h: Harness;
+  const harness = suiteHarness();
   let page: Page;
 
-  before(async () => {
-    h = await startHarness();
-  });
-
-  after(async () => {
-    await h?.close();
-  });
-
   it('joins the workspace presence channel once the home shell shows', async () => {
-    page = await h.openApp();
+    page = await harness().openApp();
     await login(page);
-    const rt = realtimeOf(h.backend);
+    const rt = realtimeOf(harness().backend);
     await rt.waitForSubscribers('presence-online.1', 1, UI_TIMEOUT_MS);
     assert.deepEqual(rt.presenceIds('presence-online.1'), [1]);
   });
 
   it('signs out from the You tab: the server forgets the token and the socket is gone', async () => {
-    const rt = realtimeOf(h.backend);
+    const rt = realtimeOf(harness().backend);
     const token = await page.evaluate(() => localStorage.getItem('vesk_auth_token'));
-    assert.ok(token && h.backend.db.tokens.has(token));
+    assert.ok(token && harness().backend.db.tokens.has(token));
     await homeTabs(page).You.click();
     await page.getByTestId('home-logout').click();
     await loginScreen(page).root.waitFor({ timeout: UI_TIMEOUT_MS });
-    assert.equal(h.backend.requests('POST', '/api/logout').length, 1);
-    assert.equal(h.backend.db.tokens.has(token), false);
+    assert.equal(harness().backend.requests('POST', '/api/logout').length, 1);
+    assert.equal(harness().backend.db.tokens.has(token), false);
     assert.equal(await page.evaluate(() => localStorage.getItem('vesk_auth_token')), null);
     await until(() => rt.connections().length === 0, 'the realtime socket to close');
     assert.deepEqual(rt.presenceIds('presence-online.1'), []);
@@ -61,11 +45,11 @@ describe('presence and signing out on the web build', { concurrency: false }, ()
 
   it('starts presence afresh at the next sign-in', async () => {
     await login(page);
-    const rt = realtimeOf(h.backend);
+    const rt = realtimeOf(harness().backend);
     await rt.waitForSubscribers('presence-online.1', 1, UI_TIMEOUT_MS);
     assert.deepEqual(rt.presenceIds('presence-online.1'), [1]);
     assert.deepEqual(
-      h.pageErrors.map((e) => e.message),
+      harness().pageErrors.map((e) => e.message),
       [],
     );
   });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, screenshot, startHarness, UI_TIMEOUT_MS, type Harness } from './harness';
+import { login, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
 
 /** The text colour the page computes for an element, as "rgb(r, g, b)". */
 async function colourOf(page: Page, text: string): Promise<string> {
@@ -15,19 +15,11 @@ async function colourOf(page: Page, text: string): Promise<string> {
 // The theme follows the system brightness while the member has chosen none: light and dark palettes, each
 // looked at on the login screen and the home shell.
 describe('light and dark on the web build', { concurrency: false }, () => {
-  let h: Harness;
+  const harness = suiteHarness();
   let page: Page;
 
-  before(async () => {
-    h = await startHarness();
-  });
-
-  after(async () => {
-    await h?.close();
-  });
-
   it('draws the login screen in the light palette under a light system', async () => {
-    page = await h.openApp();
+    page = await harness().openApp();
     await page.emulateMedia({ colorScheme: 'light' });
     // on surface of the light palette
     assert.equal(await colourOf(page, 'Welcome back'), 'rgb(28, 25, 23)');
