@@ -176,24 +176,17 @@ export function reloadDelayMs(n: number): number {
   return Math.min(RELOAD_BASE_MS * 2 ** n, RELOAD_MAX_MS);
 }
 
-export interface CachedProviderOptions {
-  /** Providers whose change reloads this one and gives it a fresh allowance of automatic reloads. */
-  watch?: readonly Atom<unknown>[];
-}
-
 class CachedResource<T> {
   readonly stateAtom: PrimitiveAtom<AsyncValue<T>> = atom<AsyncValue<T>>(AsyncValue.loading<T>());
   private stale = true;
   private generation = 0;
   private reloadsUsed = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private watching: (() => void)[] | null = null;
 
   constructor(
     private readonly container: Container,
     private readonly name: string,
     private readonly load: (container: Container) => Promise<T>,
-    private readonly options: CachedProviderOptions,
   ) {}
 
   private get current(): AsyncValue<T> {
@@ -206,14 +199,6 @@ class CachedResource<T> {
 
   /** Starts a load when none is running; safe to call from an atom's read since it publishes nothing now. */
   ensure(): void {
-    if (!this.watching && this.options.watch) {
-      this.watching = this.options.watch.map((dep) =>
-        this.container.store.sub(dep, () => {
-          this.reloadsUsed = 0;
-          this.invalidate();
-        }),
-      );
-    }
     if (!this.stale) return;
     this.stale = false;
     const generation = ++this.generation;
@@ -285,8 +270,6 @@ class CachedResource<T> {
   dispose(): void {
     this.clearTimer();
     this.generation++;
-    this.watching?.forEach((unsubscribe) => unsubscribe());
-    this.watching = null;
   }
 
   toString(): string {
@@ -307,9 +290,8 @@ export interface CachedProvider<T> extends WritableAtom<AsyncValue<T>, [MountAct
 export function cachedProvider<T>(
   name: string,
   load: (container: Container) => Promise<T>,
-  options: CachedProviderOptions = {},
 ): CachedProvider<T> {
-  const resource = serviceProvider(`${name}.resource`, (c) => new CachedResource<T>(c, name, load, options));
+  const resource = serviceProvider(`${name}.resource`, (c) => new CachedResource<T>(c, name, load));
   const provider = atom(
     (get) => {
       const r = get(resource);
