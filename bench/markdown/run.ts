@@ -5,10 +5,10 @@
  *     npx tsx bench/markdown/run.ts
  *
  * Both sides turn a body into a React element tree of host views (no layout, no native views): ours through
- * `lexMessage` + `buildMarkdown` from message_markdown_core.ts, which imports no react-native; the comparison
- * through its `parser` with its `AstRenderer` and default rules and styles, bundled here with esbuild against a
- * stub of react-native, since its source is untranspiled JSX that imports react-native. React runs in its
- * production build. Aim: ours at least 2x faster, and under 50 µs for a typical message.
+ * `lexMessage` + `buildMarkdown` from src/features/messages/markdown/, whose lexer and element tree import no
+ * react-native; the comparison through its `parser` with its `AstRenderer` and default rules and styles,
+ * bundled here with esbuild against a stub of react-native, since its source is untranspiled JSX that imports
+ * react-native. React runs in its production build. Aim: ours at least 2x faster, and under 50 µs for a typical message.
  */
 import './production_env';
 
@@ -17,14 +17,14 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+// The react-native-free modules themselves: the folder's index also brings in the views.
 import {
   buildMarkdown,
-  clearLexCache,
-  lexMessage,
-  mentionPatternFor,
   type MarkdownStyles,
   type RenderContext,
-} from '../../src/features/messages/message_markdown_core';
+} from '../../src/features/messages/markdown/element_tree';
+import { clearLexCache, lexMessage } from '../../src/features/messages/markdown/lexer';
+import { mentionPatternFor } from '../../src/features/messages/markdown/syntaxes';
 import { EMOJI_MAP, makeCorpus, type CorpusMessage } from './corpus';
 
 const ROOT = path.resolve(__dirname, '../..');

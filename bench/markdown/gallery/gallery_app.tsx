@@ -9,7 +9,7 @@ import { Text } from 'react-native-paper';
 
 import { apiClientProvider, type ApiClient } from '../../../src/core/api_client';
 import { Container } from '../../../src/core/container';
-import { MessageMarkdown } from '../../../src/features/messages/message_markdown';
+import { MessageMarkdown } from '../../../src/features/messages/markdown';
 import { BenchWebRoot } from '../../web_root';
 import { makeCorpus } from '../corpus';
 import { GALLERY, type GalleryMessage } from './messages';

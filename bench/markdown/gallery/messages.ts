@@ -1,4 +1,4 @@
-import type { MarkdownMessage } from '../../../src/features/messages/message_markdown';
+import type { MarkdownMessage } from '../../../src/features/messages/markdown';
 
 export interface GalleryMessage extends MarkdownMessage {
   author: string;

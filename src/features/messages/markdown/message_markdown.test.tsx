@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 
-import { testContainer } from '../../../test/container';
-import { FakeUrlLauncher } from '../../../test/fakes/url_launcher';
-import { apiClientProvider, type ApiClient } from '../../core/api_client';
-import type { Container } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { urlLauncherProvider } from '../../core/platform/url_launcher';
-import { fontFor } from '../../core/theme';
-import { MessageMarkdown, withOpacity, type MarkdownMessage } from './message_markdown';
+import { testContainer } from '../../../../test/container';
+import { FakeUrlLauncher } from '../../../../test/fakes/url_launcher';
+import { apiClientProvider, type ApiClient } from '../../../core/api_client';
+import type { Container } from '../../../core/container';
+import { ContainerScope } from '../../../core/container_context';
+import { urlLauncherProvider } from '../../../core/platform/url_launcher';
+import { fontFor } from '../../../core/theme';
+import { withOpacity } from './markdown_styles';
+import { MessageMarkdown, type MarkdownMessage } from './message_markdown';
 
 type EmojiReply = { shortcode: string; url: string }[] | 'pending' | 'broken';
 
@@ -200,18 +201,5 @@ describe('MessageMarkdown with hostile bodies', () => {
     show(msg(body, ...names), setup());
     await settle();
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
-  });
-});
-
-describe('withOpacity', () => {
-  it.each([
-    ['#4F46E5', 0.5, 'rgba(79, 70, 229, 0.5)'],
-    ['#abc', 1, 'rgba(170, 187, 204, 1)'],
-    ['#4F46E580', 0.5, 'rgba(79, 70, 229, 0.251)'],
-    ['rgb(10, 20, 30)', 0.45, 'rgba(10, 20, 30, 0.45)'],
-    ['rgba(10, 20, 30, 0.5)', 0.5, 'rgba(10, 20, 30, 0.25)'],
-    ['red', 0.5, 'red'],
-  ])('%s at %d', (color, alpha, expected) => {
-    expect(withOpacity(color, alpha)).toBe(expected);
   });
 });

@@ -1,0 +1,59 @@
+// HTML character references in message text: decimal, hexadecimal and the named ones people type. Code keeps
+// them as written; everywhere else they show as the character they name.
+const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z][a-zA-Z0-9]{1,31}));/g;
+const NAMED_ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  copy: '©',
+  reg: '®',
+  trade: '™',
+  hellip: '…',
+  mdash: '—',
+  ndash: '–',
+  laquo: '«',
+  raquo: '»',
+  lsquo: '‘',
+  rsquo: '’',
+  ldquo: '“',
+  rdquo: '”',
+  bull: '•',
+  middot: '·',
+  times: '×',
+  divide: '÷',
+  deg: '°',
+  plusmn: '±',
+  euro: '€',
+  pound: '£',
+  yen: '¥',
+  cent: '¢',
+  sect: '§',
+  para: '¶',
+  larr: '←',
+  rarr: '→',
+  uarr: '↑',
+  darr: '↓',
+  harr: '↔',
+  check: '✓',
+};
+
+function decodeEntity(match: string, dec?: string, hex?: string, name?: string): string {
+  if (name !== undefined) return NAMED_ENTITIES[name] ?? match;
+  const code = dec !== undefined ? parseInt(dec, 10) : parseInt(hex as string, 16);
+  if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\ufffd';
+  return String.fromCodePoint(code);
+}
+
+export function decodeEntities(text: string): string {
+  return text.indexOf('&') >= 0 ? text.replace(ENTITY, decodeEntity) : text;
+}
+
+/** Text as shown: entities decoded, and a soft line break (with the blanks around it) shown as one space. */
+export function displayText(text: string): string {
+  let out = decodeEntities(text);
+  if (out.indexOf('\n') >= 0) out = out.replace(/[ \t]*\n[ \t]*/g, ' ');
+  return out;
+}
