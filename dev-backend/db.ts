@@ -1,7 +1,5 @@
 import { EventEmitter } from 'node:events';
 
-import { seed } from './seed';
-
 /**
  * The stand-in back end's in-memory data. Records are kept close to the JSON the client reads (snake_case keys),
  * so a route can hand them out with little shaping. Each feature module adds the tables it needs.
@@ -93,7 +91,8 @@ export interface Broadcast {
   exceptSocketId?: string;
 }
 
-export interface Db {
+/** The tables a store starts from; the server fills them from the seed. */
+export interface Tables {
   users: DevUser[];
   workspaces: DevWorkspace[];
   channels: DevChannel[];
@@ -101,6 +100,9 @@ export interface Db {
   projects: DevProject[];
   notifications: DevNotification[];
   emojis: DevEmoji[];
+}
+
+export interface Db extends Tables {
   /** bearer token → user id */
   tokens: Map<string, number>;
   /** Feature modules keep any further tables here, under their own name. */
@@ -110,8 +112,7 @@ export interface Db {
   hub: EventEmitter;
 }
 
-export function createDb(): Db {
-  const data = seed();
+export function createDb(data: Tables): Db {
   const ids = [
     ...data.users,
     ...data.workspaces,

@@ -1,11 +1,10 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { broadcast, type Broadcast, type Db } from './db';
-import type { DevBackend } from './server';
 
 /**
  * The stand-in's realtime endpoint: the server side of the Pusher protocol 7 on /app/<key>, on the same HTTP
@@ -39,6 +38,14 @@ export interface RealtimeEndpoint {
   close(): Promise<void>;
 }
 
+/** What the endpoint needs of the running server: its store, its HTTP server, its keys and its shutdown hooks. */
+export interface RealtimeHost {
+  readonly db: Db;
+  readonly server: Server;
+  readonly options: { readonly realtimeKey: string; readonly realtimeSecret: string };
+  attach(hooks: { close(): Promise<void>; dropSockets(): void }): void;
+}
+
 interface Credentials {
   key: string;
   secret: string;
@@ -48,7 +55,7 @@ const credentialsOf = new WeakMap<Db, Credentials>();
 const endpointOf = new WeakMap<Db, RealtimeEndpoint>();
 
 /** The endpoint of a running stand-in back end, for tests. */
-export function realtimeOf(backend: Pick<DevBackend, 'db'>): RealtimeEndpoint {
+export function realtimeOf(backend: Pick<RealtimeHost, 'db'>): RealtimeEndpoint {
   const endpoint = endpointOf.get(backend.db);
   if (!endpoint) throw new Error('the realtime endpoint is not attached');
   return endpoint;
@@ -86,7 +93,7 @@ interface Waiter {
   resolve(): void;
 }
 
-export function attachRealtime(backend: DevBackend): RealtimeEndpoint {
+export function attachRealtime(backend: RealtimeHost): RealtimeEndpoint {
   const { db } = backend;
   const { realtimeKey: key, realtimeSecret: secret } = backend.options;
   credentialsOf.set(db, { key, secret });

@@ -6,6 +6,7 @@ import type {
   DevProject,
   DevUser,
   DevWorkspace,
+  Tables,
 } from './db';
 
 /** The demo password of every seeded account; the stand-in back end is never deployed. */
@@ -18,20 +19,10 @@ export const DEMO_ACCOUNTS = {
   sam: 'sam@vesk.test',
 } as const;
 
-export interface SeedData {
-  users: DevUser[];
-  workspaces: DevWorkspace[];
-  channels: DevChannel[];
-  messages: DevMessage[];
-  projects: DevProject[];
-  notifications: DevNotification[];
-  emojis: DevEmoji[];
-}
-
 const T0 = Date.parse('2026-12-01T09:00:00Z');
 const at = (minutes: number) => new Date(T0 + minutes * 60_000).toISOString();
 
-export function seed(): SeedData {
+export function seed(): Tables {
   const users: DevUser[] = [
     {
       id: 1,

@@ -7,6 +7,7 @@ import { createDb, type Db } from './db';
 import { attachRealtime } from './realtime';
 import { HttpError, Router, type Ctx, type Part, type Reply } from './router';
 import { registerRoutes } from './routes';
+import { seed } from './seed';
 
 export interface LoggedRequest {
   method: string;
@@ -117,7 +118,7 @@ function parseMultipart(raw: Buffer, contentType: string): Part[] {
 }
 
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
-  const db = createDb();
+  const db = createDb(seed());
   const router = new Router();
   registerRoutes(router, db);
   const log: LoggedRequest[] = [];
