@@ -123,8 +123,37 @@ export function intParam(ctx: Ctx, name: string): number {
   return value;
 }
 
+/** The address of this server as the client reached it, for the absolute file addresses of replies. */
+export function originOf(ctx: Ctx): string {
+  const host = ctx.headers.host ?? '127.0.0.1';
+  return `http://${host}`;
+}
+
 /** The JSON body as an object, or an empty one. */
 export function bodyObject(ctx: Ctx): Record<string, unknown> {
   const b = ctx.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+// Optional fields of a JSON body: absent or null reads as empty, any other wrong kind is a 422 naming the key.
+
+/** A list of ids without repeats. */
+export function idListField(value: unknown, key: string): number[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((v) => Number.isInteger(v))) {
+    throw new HttpError(422, { message: `The ${key} field must be a list of ids.` });
+  }
+  return [...new Set(value as number[])];
+}
+
+export function optionalIdField(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (!Number.isInteger(value)) throw new HttpError(422, { message: `The ${key} field must be an id.` });
+  return value as number;
+}
+
+export function optionalTextField(value: unknown, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new HttpError(422, { message: `The ${key} field must be text.` });
+  return value;
 }

@@ -1,24 +1,19 @@
+import { memberChannel, visibleMessage } from '../access';
+import { chatMessages, lastReadOf, type ChatMessage } from '../chat';
+import { deliverDueScheduled } from '../compose';
 import { newId, nowIso, type Db, type DevChannel } from '../db';
 import {
   bodyObject,
   HttpError,
   intParam,
+  originOf,
   requireUser,
   requireWorkspace,
   type Ctx,
   type Router,
 } from '../router';
-import {
-  broadcastMessage,
-  deliverDueScheduled,
-  lastReadOf,
-  memberChannel,
-  messageJson,
-  originOf,
-  publicUser,
-  visibleMessage,
-  type ChatMessage,
-} from './messages';
+import { broadcastMessage, messageJson } from '../views/messages';
+import { publicUser } from '../views/users';
 
 /**
  * Conversations of the signed-in member: the list, one conversation, creating one, the member's own
@@ -40,9 +35,7 @@ function levelsOf(channel: DevChannel): Record<string, string> {
 
 /** A conversation as `viewerId` sees it. */
 export function channelJson(db: Db, channel: DevChannel, viewerId: number): Record<string, unknown> {
-  const messages = (db.messages as ChatMessage[]).filter(
-    (m) => m.channel_id === channel.id && m.parent_message_id == null,
-  );
+  const messages = chatMessages(db).filter((m) => m.channel_id === channel.id && m.parent_message_id == null);
   let newest: ChatMessage | null = null;
   for (const m of messages) if (!newest || m.id > newest.id) newest = m;
   const lastRead = lastReadOf(channel, viewerId);
@@ -187,7 +180,7 @@ export function registerChannelsRoutes(router: Router, db: Db): void {
   router.on('GET', '/api/channels/:id/pins', (ctx) => {
     const user = requireUser(ctx);
     const channel = memberChannel(ctx, intParam(ctx, 'id'));
-    const pins = (db.messages as ChatMessage[])
+    const pins = chatMessages(db)
       .filter((m) => m.channel_id === channel.id && m.pinned_by_id != null)
       .sort((a, b) => a.id - b.id);
     return { body: pins.map((m) => messageJson(db, originOf(ctx), m, user.id)) };
@@ -220,7 +213,7 @@ export function registerChannelsRoutes(router: Router, db: Db): void {
         .filter((c) => c.workspace_id === workspace.id && c.member_ids.includes(user.id))
         .map((c) => c.id),
     );
-    const saved = (db.messages as ChatMessage[])
+    const saved = chatMessages(db)
       .filter((m) => readable.has(m.channel_id) && (m.bookmarked_by ?? []).includes(user.id))
       .sort((a, b) => b.id - a.id);
     return { body: saved.map((m) => messageJson(db, originOf(ctx), m, user.id)) };

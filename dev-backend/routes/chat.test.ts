@@ -2,7 +2,7 @@ import { decodeRtEvent, RtDeleted, RtKind, RtMessage, RtRead } from '../../src/c
 import type { Broadcast } from '../db';
 import { DEMO_ACCOUNTS } from '../seed';
 import { startDevBackend, type DevBackend } from '../server';
-import { deliverDueScheduled } from './messages';
+import { deliverDueScheduled } from '../compose';
 
 let backend: DevBackend;
 let events: Broadcast[];

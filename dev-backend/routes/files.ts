@@ -1,7 +1,6 @@
-import { deflateSync } from 'node:zlib';
-
 import type { Db } from '../db';
-import { HttpError, requireWorkspace, type Ctx, type Reply, type Router } from '../router';
+import { encodePng, type Rgba } from '../media';
+import { HttpError, originOf, requireWorkspace, type Ctx, type Reply, type Router } from '../router';
 
 /**
  * Files and images for the demo and the tests, made in memory, and the workspace's custom emoji list.
@@ -13,58 +12,6 @@ import { HttpError, requireWorkspace, type Ctx, type Reply, type Router } from '
  *   /files/private/…         the same kinds, only with a bearer token (401 otherwise)
  *   /files/emoji/<code>.png  and /files/avatars/<name>.png: small square pictures
  */
-
-// ---- PNG in memory -------------------------------------------------------------------------------------------
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-type Rgba = [number, number, number, number];
-
-/** An RGBA picture of `width` × `height` whose pixels `paint` gives. */
-export function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgba): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 4 + 1);
-    raw[row] = 0; // no filter
-    for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = paint(x, y);
-      raw.set([r, g, b, a], row + 1 + x * 4);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, no filter set, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 function hue(text: string): Rgba {
   let h = 0;
@@ -169,9 +116,7 @@ function png(ctx: Ctx): Reply {
 
 /** An address the seed keeps as a path becomes absolute on the host the client reached us at. */
 function absolute(ctx: Ctx, url: string): string {
-  if (!url.startsWith('/')) return url;
-  const host = ctx.headers.host ?? '127.0.0.1';
-  return `http://${host}${url}`;
+  return url.startsWith('/') ? `${originOf(ctx)}${url}` : url;
 }
 
 export function registerFileRoutes(router: Router, db: Db): void {

@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './auth';
 import { registerBroadcastingRoutes } from './broadcasting';
 import { registerChannelsRoutes } from './channels';
 import { registerFileRoutes } from './files';
+import { registerMediaRoutes } from './media';
 import { registerMessagesRoutes } from './messages';
 
 /** Each feature module adds its endpoints here, in one line. */
@@ -12,5 +13,6 @@ export function registerRoutes(router: Router, db: Db): void {
   registerBroadcastingRoutes(router, db);
   registerFileRoutes(router, db);
   registerMessagesRoutes(router, db);
+  registerMediaRoutes(router, db);
   registerChannelsRoutes(router, db);
 }
