@@ -1,5 +1,5 @@
-import { apiClientProvider } from './api_client';
-import { cachedProvider } from './container';
+import { apiClientProvider } from './http/api_client';
+import { cachedProvider } from './container/container';
 
 /** Shortcode to image address, in the order of the back end's reply. */
 export type CustomEmojiMap = ReadonlyMap<string, string>;

@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-import { apiClientProvider, apiErrorMessage } from '../../core/api_client';
-import { useContainer } from '../../core/container_context';
+import { apiClientProvider, apiErrorMessage } from '../../core/http';
+import { useContainer } from '../../core/container';
 import { BRAND, fontFor, useVeskTheme, withAlpha, type VeskTheme } from '../../core/theme';
-import { overlayProvider, snackBarProvider, type CloseOverlay } from '../../core/ui_host';
-import { authControllerProvider } from './auth_controller';
+import { overlayProvider, snackBarProvider, type CloseOverlay } from '../../core/ui';
+import { authControllerProvider } from '../../core/session';
 
 export const LOGIN_TEXTS = {
   tagline: 'Chat, projects, docs, and goals in one mobile command center.',

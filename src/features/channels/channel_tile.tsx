@@ -6,7 +6,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { onlineUserIdsProvider } from '../../core/realtime/providers';
 import { fontFor } from '../../core/theme';
-import { UserAvatar } from '../../core/user_avatar';
+import { UserAvatar } from '../../core/ui';
 import { ChannelDisplay, type Channel } from '../../models/channel';
 
 export interface ChannelTileProps {

@@ -1,11 +1,11 @@
 import { DEMO_ACCOUNTS } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { signedInContainer } from '../../../test/session';
-import { isRequestError } from '../../core/api_client';
+import { isRequestError } from '../../core/http';
 import type { Container } from '../../core/container';
-import { tokenStoreProvider } from '../../core/token_store';
+import { tokenStoreProvider } from '../../core/session';
 import { JsonReadError } from '../../models/kit';
-import { invalidateWorkspaceLists } from '../workspace/workspace_controller';
+import { invalidateWorkspaceLists } from '../../core/session';
 import { channelsApiProvider, type ChannelsApi } from './channels_api';
 import { channelsProvider } from './channels_provider';
 

@@ -1,4 +1,4 @@
-import { apiClientProvider, type ApiClient } from '../../core/api_client';
+import { apiClientProvider, type ApiClient } from '../../core/http';
 import { serviceProvider } from '../../core/container';
 import { Channel } from '../../models/channel';
 import { Message } from '../../models/message';

@@ -1,4 +1,4 @@
-import { apiClientProvider } from '../../core/api_client';
+import { apiClientProvider } from '../../core/http';
 import { cachedProvider } from '../../core/container';
 import { Channel } from '../../models/channel';
 import { objectList } from '../messages/messages_api';

@@ -1,4 +1,4 @@
-import { apiClientProvider } from '../../core/api_client';
+import { apiClientProvider } from '../../core/http';
 import { cachedProvider } from '../../core/container';
 import { isJsonMap, JsonReadError, jsonKindOf, type JsonMap } from '../../models/kit';
 import { _str } from '../../models/message_extras';

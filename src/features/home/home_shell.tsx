@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiErrorMessage } from '../../core/api_client';
-import { useContainer } from '../../core/container_context';
+import { apiErrorMessage } from '../../core/http';
+import { useContainer } from '../../core/container';
 import { onlineUserIdsProvider } from '../../core/realtime';
 import { fontFor, useVeskTheme } from '../../core/theme';
-import { snackBarProvider } from '../../core/ui_host';
-import { authControllerProvider } from '../auth/auth_controller';
+import { snackBarProvider } from '../../core/ui';
+import { authControllerProvider } from '../../core/session';
 import { unreadNotifProvider } from './home_providers';
 
 /** The toolkit's Material 3 item is this high; trimming its outer space gives the bar's own height. */
