@@ -13,7 +13,7 @@ export interface SessionFixture {
   container: Container;
   storage: FakeSecureStorage;
   push: PushLifecycle & { starts: number; stops: number };
-  /** The refresh gate's clock, in microseconds; tests move it by hand. */
+  /** The refresh gate's clock, in milliseconds; tests move it by hand. */
   clock: { now: number };
 }
 
@@ -68,7 +68,7 @@ export function sessionFixture(
       push.stops++;
     },
   };
-  const clock = { now: 1_000_000_000 };
+  const clock = { now: 1_000_000 };
   container.override(pushLifecycleProvider, push);
   container.override(authClockProvider, () => clock.now);
   if (options.timeouts) container.override(apiTimeoutsProvider, options.timeouts);

@@ -1,4 +1,11 @@
-import { AsyncValue, cachedProvider, Container, reloadDelayMs, serviceProvider } from './container';
+import {
+  AsyncValue,
+  cachedProvider,
+  Container,
+  reloadDelayMs,
+  serviceProvider,
+  type CachedProvider,
+} from './container';
 import { RequestError } from '../http/request_error';
 
 describe('serviceProvider', () => {
@@ -142,5 +149,39 @@ describe('cachedProvider invalidation that drops the value', () => {
     c.invalidate(list, { dropValue: true });
     expect(c.read(list)).toEqual({ status: 'loading' });
     await expect(c.future(list)).resolves.toBe(2);
+  });
+});
+
+describe('cachedProvider scope', () => {
+  async function settle(c: Container, ...lists: CachedProvider<number>[]): Promise<void> {
+    await Promise.all(lists.map((list) => c.future(list)));
+  }
+
+  it('renews the lists of the scope without their old values and leaves untagged lists alone', async () => {
+    let n = 0;
+    const channels = cachedProvider('channels', async () => ++n, { scope: 'workspace' });
+    const emojis = cachedProvider('emojis', async () => ++n, { scope: 'workspace' });
+    const accounts = cachedProvider('accounts', async () => ++n);
+    const c = new Container();
+    await settle(c, channels, emojis, accounts);
+    expect([c.read(channels), c.read(emojis), c.read(accounts)]).toEqual([1, 2, 3].map(AsyncValue.data));
+
+    c.renewScope('workspace');
+    expect(c.read(channels)).toEqual(AsyncValue.loading());
+    expect(c.read(emojis)).toEqual(AsyncValue.loading());
+    expect(c.read(accounts)).toEqual(AsyncValue.data(3));
+    await settle(c, channels, emojis);
+    expect([c.read(channels), c.read(emojis), c.read(accounts)]).toEqual([4, 5, 3].map(AsyncValue.data));
+  });
+
+  it('has nothing to renew in a container that never read the list, and keeps containers apart', async () => {
+    const load = jest.fn(async () => 7);
+    const list = cachedProvider('list', load, { scope: 'workspace' });
+    const a = new Container();
+    const b = new Container();
+    await settle(a, list);
+    b.renewScope('workspace');
+    expect(a.read(list)).toEqual(AsyncValue.data(7));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -24,9 +24,25 @@ export interface ServiceProvider<T> extends Atom<T> {
   readonly serviceKey: object;
 }
 
+/**
+ * What a cached list belongs to beside the app run: "workspace" lists hold the current workspace's (or
+ * account's) data, and a workspace switch or a new sign-in renews them.
+ */
+export type CacheScope = 'workspace';
+
+export interface CachedOptions {
+  readonly scope?: CacheScope;
+}
+
+interface Renewable {
+  invalidate(dropValue: boolean): void;
+}
+
 export class Container {
   readonly store: Store = createStore();
   private readonly instances = new Map<object, unknown>();
+  /** The cached lists of each scope that this container has made, in the order they were made. */
+  private readonly scoped = new Map<CacheScope, Renewable[]>();
   private disposed = false;
 
   constructor() {
@@ -53,6 +69,22 @@ export class Container {
    */
   invalidate<T>(provider: CachedProvider<T>, options: { dropValue?: boolean } = {}): void {
     this.read(provider.resource).invalidate(options.dropValue ?? false);
+  }
+
+  /**
+   * Invalidates every cached list of `scope`, dropping the old values: they belong to the workspace (or
+   * account) that was left, and showing them while the new ones load would mix the two. A list that was never
+   * read has nothing to drop and loads afresh when first read.
+   */
+  renewScope(scope: CacheScope): void {
+    for (const list of this.scoped.get(scope) ?? []) list.invalidate(true);
+  }
+
+  /** @internal a cached list joins its scope when it is made */
+  joinScope(scope: CacheScope, list: Renewable): void {
+    const lists = this.scoped.get(scope);
+    if (lists) lists.push(list);
+    else this.scoped.set(scope, [list]);
   }
 
   /** The value of a cached provider once it has loaded, or its failure once no reload is left. */
@@ -82,6 +114,7 @@ export class Container {
       }
     }
     this.instances.clear();
+    this.scoped.clear();
   }
 }
 
@@ -285,13 +318,20 @@ export interface CachedProvider<T> extends WritableAtom<AsyncValue<T>, [MountAct
 
 /**
  * A server list held for the life of the app: it loads on first read, reloads itself after request failures
- * by the rule above, and loads again after `invalidate`. Screens never patch it.
+ * by the rule above, and loads again after `invalidate`. Screens never patch it. A list with a `scope` is
+ * renewed with its scope (`container.renewScope`); one without stays across workspace switches and sign-ins.
  */
 export function cachedProvider<T>(
   name: string,
   load: (container: Container) => Promise<T>,
+  options: CachedOptions = {},
 ): CachedProvider<T> {
-  const resource = serviceProvider(`${name}.resource`, (c) => new CachedResource<T>(c, name, load));
+  const { scope } = options;
+  const resource = serviceProvider(`${name}.resource`, (c) => {
+    const list = new CachedResource<T>(c, name, load);
+    if (scope) c.joinScope(scope, list);
+    return list;
+  });
   const provider = atom(
     (get) => {
       const r = get(resource);

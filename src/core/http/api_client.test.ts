@@ -6,8 +6,7 @@ import { AxiosError } from 'axios';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../dev-backend/seed';
 import { restored, sessionFixture } from '../../../test/session';
-import { authControllerProvider } from '../session/auth_controller';
-import { workspaceControllerProvider } from '../session/workspace_controller';
+import { authControllerProvider, workspaceControllerProvider } from '../session';
 import {
   apiClientProvider,
   apiErrorMessage,

@@ -11,9 +11,10 @@ import axios, {
 } from 'axios';
 
 import { appConfigProvider, type AppConfig } from '../config';
-import { serviceProvider, type Container } from '../container/container';
+import { serviceProvider } from '../container/container';
+import { sessionEventsProvider } from '../session/session_events';
+import { tokenStoreProvider } from '../session/token_store';
 import { isRequestError, RequestError, type RequestErrorKind } from './request_error';
-import { tokenStoreProvider, type TokenStore } from '../session/token_store';
 
 /** How long a request may wait for the server: for a reply to begin, and in silence once it has begun. */
 export interface ApiTimeouts {
@@ -261,9 +262,25 @@ export interface ApiReply<T> {
 
 const ABSOLUTE_URL = /^[a-z][a-z\d+\-.]*:\/\//i;
 
+/** What the REST client needs of the rest of the app. */
+export interface ApiClientDeps {
+  readonly config: AppConfig;
+  /** Read as each request leaves. */
+  readonly timeouts: () => ApiTimeouts;
+  /** The bearer token as stored when a request leaves; null when nobody is signed in. */
+  readonly token: () => Promise<string | null>;
+  /** The chosen workspace as stored when a request leaves; null when none is chosen. */
+  readonly workspaceId: () => Promise<number | null>;
+  /**
+   * Told of a 401 from the service's own origin, with the token the request carried. The caller gets the
+   * failure once this has settled.
+   */
+  readonly unauthorized: (sentToken: string | null) => Promise<void>;
+}
+
 /**
  * The one REST client: paths starting with "/" go under the API base. The bearer token and the workspace id
- * are read from the token store as each request leaves, and only ever sent to the service's own origin.
+ * are read as each request leaves, and only ever sent to the service's own origin.
  * Replies are `unknown` unless the caller names a type: readers check their shape.
  */
 export class ApiClient {
@@ -339,13 +356,12 @@ function fullUrl(config: InternalAxiosRequestConfig): string {
 /** The request hook: the token and workspace id as stored at send time, for the service's own origin only. */
 async function addSession(
   config: InternalAxiosRequestConfig,
-  appConfig: AppConfig,
-  tokens: TokenStore,
+  deps: ApiClientDeps,
 ): Promise<InternalAxiosRequestConfig> {
-  if (!appConfig.isOwnOrigin(fullUrl(config))) return config;
-  const token = await tokens.read();
+  if (!deps.config.isOwnOrigin(fullUrl(config))) return config;
+  const token = await deps.token();
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
-  const workspaceId = await tokens.readWorkspaceId();
+  const workspaceId = await deps.workspaceId();
   if (workspaceId !== null) config.headers.set('X-Workspace-Id', String(workspaceId));
   return config;
 }
@@ -355,57 +371,47 @@ function sentToken(config: InternalAxiosRequestConfig | undefined): string | nul
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }
 
-/**
- * A 401 means the token the request carried is dead: forget it and publish the sign-out. A 401 that answers a
- * token the store no longer holds (a request of an earlier session, answered after a new sign-in) leaves the
- * new session alone. The caller always gets the error.
- */
-async function handleUnauthorized(
-  container: Container,
+/** A 401 of the service's own origin goes to the session with the token it answered; the caller always gets the error. */
+async function reportUnauthorized(
   error: RequestError,
   config: InternalAxiosRequestConfig | undefined,
-  appConfig: AppConfig,
-  tokens: TokenStore,
+  deps: ApiClientDeps,
 ): Promise<void> {
-  if (error.reply?.status !== 401 || !config || !appConfig.isOwnOrigin(fullUrl(config))) return;
-  if ((sentToken(config) ?? '') !== (tokens.token ?? '')) return;
-  try {
-    await tokens.clear();
-  } catch {
-    // The cache is already cleared; a storage fault must not keep the user signed in on a dead token.
-  }
-  // Read lazily: the auth controller itself sends its requests through this client.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { authControllerProvider } = require('../session/auth_controller') as AuthModule;
-  container.read(authControllerProvider.notifier).markLoggedOut();
+  if (error.reply?.status !== 401 || !config || !deps.config.isOwnOrigin(fullUrl(config))) return;
+  await deps.unauthorized(sentToken(config));
 }
 
-type AuthModule = typeof import('../session/auth_controller');
-
-export function createApiClient(container: Container): ApiClient {
-  const appConfig = container.read(appConfigProvider);
-  const tokens = container.read(tokenStoreProvider);
+export function createApiClient(deps: ApiClientDeps): ApiClient {
   const base = axios.getAdapter(['xhr', 'fetch'], { env: { fetch: headerAwareFetch } });
   const http = axios.create({
-    baseURL: appConfig.apiBase,
+    baseURL: deps.config.apiBase,
     headers: { Accept: 'application/json' },
     responseType: 'text',
     transformResponse: [parseReply],
     validateStatus: (status) => status >= 200 && status <= 299,
     timeout: 0,
-    adapter: timedAdapter(base, () => container.read(apiTimeoutsProvider)),
+    adapter: timedAdapter(base, deps.timeouts),
   });
-  http.interceptors.request.use((config) => addSession(config, appConfig, tokens));
+  http.interceptors.request.use((config) => addSession(config, deps));
   http.interceptors.response.use(undefined, async (error: unknown) => {
     const converted = toRequestError(error);
     if (isRequestError(converted)) {
       const config = error instanceof AxiosError ? error.config : undefined;
-      await handleUnauthorized(container, converted, config, appConfig, tokens);
+      await reportUnauthorized(converted, config, deps);
     }
     throw converted;
   });
   return new ApiClient(http);
 }
 
-/** The one configured client of the run. */
-export const apiClientProvider = serviceProvider('apiClientProvider', createApiClient);
+/** The one configured client of the run, over the session's token store. */
+export const apiClientProvider = serviceProvider('apiClientProvider', (container) => {
+  const tokens = container.read(tokenStoreProvider);
+  return createApiClient({
+    config: container.read(appConfigProvider),
+    timeouts: () => container.read(apiTimeoutsProvider),
+    token: () => tokens.read(),
+    workspaceId: () => tokens.readWorkspaceId(),
+    unauthorized: (sentToken) => container.read(sessionEventsProvider).reportUnauthorized(sentToken),
+  });
+});

@@ -1,4 +1,4 @@
-import { authControllerProvider } from '../session/auth_controller';
+import { authControllerProvider } from '../session/providers';
 import { apiClientProvider } from '../http/api_client';
 import { appConfigProvider } from '../config';
 import {

@@ -4,10 +4,9 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../dev-backend/seed';
 import { restored, sessionFixture } from '../../../test/session';
 import { apiErrorMessage } from '../http/api_client';
 import { TOKEN_KEY, WORKSPACE_ID_KEY } from './token_store';
-import { JsonReadError } from '../../models/kit';
+import { JsonReadError } from '../../models/json';
 import { workspaceProvider } from '../../features/home/home_providers';
-import { workspaceControllerProvider } from './workspace_controller';
-import { authControllerProvider, currentUserProvider } from './auth_controller';
+import { authControllerProvider, currentUserProvider, workspaceControllerProvider } from './providers';
 
 let backend: DevBackend;
 
@@ -207,10 +206,10 @@ describe('refreshProfile', () => {
     const start = meCount();
     await auth.refreshProfile();
     expect(meCount()).toBe(start + 1);
-    clock.now += 59_900_000;
+    clock.now += 59_900;
     await auth.refreshProfile();
     expect(meCount()).toBe(start + 1);
-    clock.now += 99_999;
+    clock.now += 99;
     await auth.refreshProfile();
     expect(meCount()).toBe(start + 1);
     clock.now += 1;
@@ -242,7 +241,7 @@ describe('refreshProfile', () => {
     await expect(auth.refreshProfile()).resolves.toBeUndefined();
     expect(container.read(authControllerProvider)).toBe(before);
     const start = meCount();
-    clock.now += 30_000_000;
+    clock.now += 30_000;
     await auth.refreshProfile();
     expect(meCount()).toBe(start);
   });

@@ -1,28 +1,27 @@
-import { atom } from 'jotai';
-
-import { apiClientProvider } from '../http/api_client';
-import { isRequestError } from '../http/request_error';
-import {
-  AsyncValue,
-  Notifier,
-  notifierProvider,
-  serviceProvider,
-  type Container,
-} from '../container/container';
-import { tokenStoreProvider } from './token_store';
-import { isJsonMap, JsonReadError, jsonKindOf, type JsonMap } from '../../models/kit';
+import { JsonReadError, jsonKindOf, objectReply } from '../../models/json';
 import { User } from '../../models/user';
-import { invalidateWorkspaceLists, workspaceControllerProvider } from './workspace_controller';
-import { pushLifecycleProvider } from '../push/push_lifecycle';
+import { AsyncValue, Notifier, type Container } from '../container/container';
+import type { ApiClient } from '../http/api_client';
+import { isRequestError } from '../http/request_error';
+import type { PushLifecycle } from '../push/push_lifecycle';
+import type { TokenStore } from './token_store';
 
-/** The local time in microseconds; tests override it to step through the refresh gate. */
-export const authClockProvider = serviceProvider<() => number>(
-  'authClockProvider',
-  () => () => Date.now() * 1000,
-);
+/** Profile refreshes that are not forced run at most once per this many milliseconds. */
+export const REFRESH_GAP_MS = 60_000;
 
-/** Profile refreshes that are not forced run at most once per this many microseconds. */
-export const REFRESH_GAP_MICROS = 60_000_000;
+/** What the auth controller needs; each service is read when it acts. */
+export interface AuthDeps {
+  readonly api: () => ApiClient;
+  readonly tokens: () => TokenStore;
+  readonly workspaces: () => { setFromMe(value: unknown): Promise<void>; clear(): void };
+  readonly push: () => PushLifecycle;
+  /** The local time in milliseconds. */
+  readonly clock: () => number;
+  /** Renews the cached lists of the workspace scope: lists of an earlier sign-in must not show in this one. */
+  readonly renewLists: () => void;
+  /** Calls back after each 401 that ended the current token; returns the way to stop listening. */
+  readonly watchUnauthorized: (onUnauthorized: () => void) => () => void;
+}
 
 /** Thrown inside a profile load whose session ended while it waited; the refresh drops it. */
 class SessionEnded extends Error {
@@ -32,22 +31,21 @@ class SessionEnded extends Error {
   }
 }
 
-function replyObject(model: string, reply: unknown, path = ''): JsonMap {
-  if (!isJsonMap(reply)) throw new JsonReadError(model, path, `expected an object, got ${jsonKindOf(reply)}`);
-  return reply;
-}
-
 /**
  * The signed-in member: loading while the stored sign-in is restored at start, then the `User` or none
  * (signed out), or a failure when the restore met something other than a request failure.
  */
 export class AuthController extends Notifier<AsyncValue<User | null>> {
-  /** The local time (µs) of the last profile refresh attempt. */
+  /** The local time (ms) of the last profile refresh attempt. */
   private _lastRefreshAt: number | null = null;
   private _session = 0;
 
-  constructor(container: Container) {
+  constructor(
+    container: Container,
+    private readonly deps: AuthDeps,
+  ) {
     super(container, AsyncValue.loading<User | null>());
+    deps.watchUnauthorized(() => this.markLoggedOut());
   }
 
   /** Counts sign-ins and sign-outs; a reply of an earlier session is not published. */
@@ -62,21 +60,21 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
   }
 
   private get tokens() {
-    return this.container.read(tokenStoreProvider);
+    return this.deps.tokens();
   }
 
   private get api() {
-    return this.container.read(apiClientProvider);
+    return this.deps.api();
   }
 
   private get workspaces() {
-    return this.container.read(workspaceControllerProvider.notifier);
+    return this.deps.workspaces();
   }
 
   private startPush(): void {
     try {
-      void this.container
-        .read(pushLifecycleProvider)
+      void this.deps
+        .push()
         .start()
         .catch(() => {});
     } catch {
@@ -96,7 +94,7 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
         this.setState(AsyncValue.data(null));
         return;
       }
-      const user = await this._loadSession();
+      const user = await this.loadSession();
       this.setState(AsyncValue.data(user));
       this.startPush();
     } catch (error) {
@@ -119,7 +117,7 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
    * GET /me; a 404 means the stored workspace is no longer the account's, so forget it and ask once more
    * without it. Hands the reply's workspaces to the workspace controller and reads the member.
    */
-  async _loadSession(stillWanted: () => boolean = () => true): Promise<User> {
+  async loadSession(stillWanted: () => boolean = () => true): Promise<User> {
     let reply: unknown;
     try {
       reply = await this.api.get('/me');
@@ -130,7 +128,7 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
       reply = await this.api.get('/me');
     }
     if (!stillWanted()) throw new SessionEnded();
-    const json = replyObject('User', reply);
+    const json = objectReply(reply, 'User');
     await this.workspaces.setFromMe(json.workspaces);
     return User.fromJson(json);
   }
@@ -142,18 +140,18 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
       password,
       device_name: 'android',
     });
-    const json = replyObject('SignIn', reply);
+    const json = objectReply(reply, 'SignIn');
     const token = json.token;
     if (typeof token !== 'string') {
       throw new JsonReadError('SignIn', 'token', `expected text, got ${jsonKindOf(token)}`);
     }
     await this.tokens.write(token);
-    const userJson = replyObject('SignIn', json.user, 'user');
+    const userJson = objectReply(json.user, 'SignIn', 'user');
     await this.workspaces.setFromMe(userJson.workspaces);
     const user = User.fromJson(userJson);
     this._session++;
     // Lists cached by an earlier session of this run must not show in this one.
-    invalidateWorkspaceLists(this.container);
+    this.deps.renewLists();
     this.setState(AsyncValue.data(user));
     this.startPush();
   }
@@ -162,7 +160,7 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
   async logout(): Promise<void> {
     this._session++;
     try {
-      await this.container.read(pushLifecycleProvider).stop();
+      await this.deps.push().stop();
     } catch {
       // stopping push drops its own failures
     }
@@ -187,13 +185,13 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
    */
   async refreshProfile({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.user === null) return;
-    const now = this.container.read(authClockProvider)();
-    if (!force && this._lastRefreshAt !== null && now - this._lastRefreshAt < REFRESH_GAP_MICROS) return;
+    const now = this.deps.clock();
+    if (!force && this._lastRefreshAt !== null && now - this._lastRefreshAt < REFRESH_GAP_MS) return;
     this._lastRefreshAt = now;
     const session = this._session;
     const current = () => this._session === session && this.user !== null;
     try {
-      const user = await this._loadSession(current);
+      const user = await this.loadSession(current);
       if (current()) this.setState(AsyncValue.data(user));
     } catch {
       // a refresh is best effort
@@ -205,22 +203,10 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
     this.setState(AsyncValue.data(user));
   }
 
-  /** The REST client's answer to a 401: signed out when someone was signed in, nothing otherwise. */
+  /** The answer to a 401 that ended the token: signed out when someone was signed in, nothing otherwise. */
   markLoggedOut(): void {
     if (this.user === null) return;
     this._session++;
     this.setState(AsyncValue.data(null));
   }
 }
-
-export const authControllerProvider = notifierProvider<AsyncValue<User | null>, AuthController>(
-  'authControllerProvider',
-  (container) => new AuthController(container),
-);
-
-/** The signed-in member, or none while loading, signed out or failed. */
-export const currentUserProvider = atom<User | null>((get) => {
-  const state = get(authControllerProvider);
-  return state.status === 'data' ? state.value : null;
-});
-currentUserProvider.debugLabel = 'currentUserProvider';

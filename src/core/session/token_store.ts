@@ -1,3 +1,4 @@
+import { parseId } from '../../models/json';
 import { serviceProvider } from '../container/container';
 import { secureStorageProvider, type SecureStorage } from '../platform/secure_storage';
 
@@ -61,7 +62,7 @@ export class TokenStore {
     if (this._workspaceIdLoaded) return this._workspaceId;
     const stored = await this.storage.getItem(WORKSPACE_ID_KEY);
     if (this._workspaceIdLoaded) return this._workspaceId;
-    const id = parseDecimalInt(stored);
+    const id = parseId(stored);
     this._workspaceId = id;
     this._workspaceIdLoaded = true;
     return id;
@@ -73,13 +74,6 @@ export class TokenStore {
     if (id === null) await this.storage.deleteItem(WORKSPACE_ID_KEY);
     else await this.storage.setItem(WORKSPACE_ID_KEY, String(id));
   }
-}
-
-/** Decimal integer text ("12", "-3", "+4") to its value; anything else, or a value past 2^53, is none. */
-function parseDecimalInt(text: string | null): number | null {
-  if (text === null || !/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
 }
 
 export const tokenStoreProvider = serviceProvider(

@@ -4,14 +4,14 @@ import { DEMO_ACCOUNTS } from '../../../dev-backend/seed';
 import { restored, sessionFixture } from '../../../test/session';
 import { customEmojisProvider } from '../emojis';
 import { TOKEN_KEY, WORKSPACE_ID_KEY } from './token_store';
-import { JsonReadError } from '../../models/kit';
-import { authControllerProvider, currentUserProvider } from './auth_controller';
+import { JsonReadError } from '../../models/json';
+import { authControllerProvider, currentUserProvider, workspaceControllerProvider } from './providers';
 import {
   notificationsProvider,
   unreadNotifProvider,
   workspaceProvider,
 } from '../../features/home/home_providers';
-import { WorkspaceState, WorkspaceSummary, workspaceControllerProvider } from './workspace_controller';
+import { WorkspaceState, WorkspaceSummary } from './workspace_controller';
 
 let backend: DevBackend;
 

@@ -1,16 +1,15 @@
-import { apiClientProvider } from '../http/api_client';
-import { customEmojisProvider } from '../emojis';
-import { Notifier, notifierProvider, type Container } from '../container/container';
-import { tokenStoreProvider } from './token_store';
-import { isJsonMap, JsonReadError, jsonKindOf } from '../../models/kit';
-import { _str } from '../../models/message_extras';
-import { User } from '../../models/user';
-import { channelsProvider } from '../../features/channels/channels_provider';
 import {
-  notificationsProvider,
-  unreadNotifProvider,
-  workspaceProvider,
-} from '../../features/home/home_providers';
+  isJsonMap,
+  JsonReadError,
+  jsonKindOf,
+  lenientText,
+  objectReply,
+  optionalText,
+} from '../../models/json';
+import { User } from '../../models/user';
+import { Notifier, type Container } from '../container/container';
+import type { ApiClient } from '../http/api_client';
+import type { TokenStore } from './token_store';
 
 /** One workspace of the account. */
 export class WorkspaceSummary {
@@ -22,18 +21,13 @@ export class WorkspaceSummary {
 
   /** "id" must be an integer; "name" is text (its text form, "" when absent); "logo_url", if sent, text or null. */
   static fromJson(json: unknown): WorkspaceSummary {
-    if (!isJsonMap(json)) {
-      throw new JsonReadError('WorkspaceSummary', '', `expected an object, got ${jsonKindOf(json)}`);
-    }
-    const id = json.id;
+    const map = objectReply(json, 'WorkspaceSummary');
+    const id = map.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       throw new JsonReadError('WorkspaceSummary', 'id', `expected an integer, got ${jsonKindOf(id)}`);
     }
-    const logo = json.logo_url;
-    if (logo !== undefined && logo !== null && typeof logo !== 'string') {
-      throw new JsonReadError('WorkspaceSummary', 'logo_url', `expected text, got ${jsonKindOf(logo)}`);
-    }
-    return new WorkspaceSummary(id, _str(json.name), json.is_demo === true);
+    optionalText(map.logo_url, 'WorkspaceSummary', 'logo_url');
+    return new WorkspaceSummary(id, lenientText(map.name), map.is_demo === true);
   }
 }
 
@@ -56,27 +50,29 @@ export class WorkspaceState {
   }
 }
 
-/**
- * Drops the cached lists of one workspace so that they load again when next shown, in the order channels,
- * header, notifications, unread count, custom emoji. Their old values go too: they belong to the workspace (or
- * account) that was left, and showing them while the new ones load would mix the two.
- */
-export function invalidateWorkspaceLists(container: Container): void {
-  const dropValue = { dropValue: true };
-  container.invalidate(channelsProvider, dropValue);
-  container.invalidate(workspaceProvider, dropValue);
-  container.invalidate(notificationsProvider, dropValue);
-  container.invalidate(unreadNotifProvider, dropValue);
-  container.invalidate(customEmojisProvider, dropValue);
+/** The sign-in as the workspace controller sees it. */
+export interface SignedInMember {
+  /** Counts sign-ins and sign-outs. */
+  readonly session: number;
+  readonly user: User | null;
+  setUser(user: User): void;
+}
+
+/** What the workspace controller needs; each is read when it acts. */
+export interface WorkspaceDeps {
+  readonly api: () => ApiClient;
+  readonly tokens: () => Pick<TokenStore, 'readWorkspaceId' | 'writeWorkspaceId'>;
+  readonly member: () => SignedInMember;
+  /** Renews the cached lists of the workspace scope. */
+  readonly renewLists: () => void;
 }
 
 export class WorkspaceController extends Notifier<WorkspaceState> {
-  constructor(container: Container) {
+  constructor(
+    container: Container,
+    private readonly deps: WorkspaceDeps,
+  ) {
     super(container, WorkspaceState.empty);
-  }
-
-  private get tokens() {
-    return this.container.read(tokenStoreProvider);
   }
 
   /**
@@ -86,31 +82,29 @@ export class WorkspaceController extends Notifier<WorkspaceState> {
    */
   async setFromMe(value: unknown): Promise<void> {
     const list = Array.isArray(value) ? value.filter(isJsonMap).map((w) => WorkspaceSummary.fromJson(w)) : [];
-    const stored = await this.tokens.readWorkspaceId();
+    const tokens = this.deps.tokens();
+    const stored = await tokens.readWorkspaceId();
     const chosen = list.some((w) => w.id === stored) ? stored : (list[0]?.id ?? null);
-    await this.tokens.writeWorkspaceId(chosen);
+    await tokens.writeWorkspaceId(chosen);
     this.setState(new WorkspaceState(list, chosen));
   }
 
   /**
    * Moves to another workspace of the list: stores and publishes the id first, then loads the member's profile
    * there and renews the workspace's cached lists. A failed profile load reaches the caller with the new id
-   * kept; nothing is invalidated then.
+   * kept; nothing is renewed then.
    */
   async switchTo(id: number): Promise<void> {
     const state = this.state;
     if (id === state.currentId || !state.workspaces.some((w) => w.id === id)) return;
-    await this.tokens.writeWorkspaceId(id);
+    await this.deps.tokens().writeWorkspaceId(id);
     this.setState(new WorkspaceState(this.state.workspaces, id));
-    const auth = authController(this.container);
-    const session = auth.session;
-    const reply = await this.container.read(apiClientProvider).get('/me');
-    if (!isJsonMap(reply))
-      throw new JsonReadError('User', '', `expected an object, got ${jsonKindOf(reply)}`);
-    const user = User.fromJson(reply);
+    const member = this.deps.member();
+    const session = member.session;
+    const user = User.fromJson(objectReply(await this.deps.api().get('/me'), 'User'));
     // A profile that arrives after a sign-out must not sign the member back in.
-    if (auth.session === session && auth.user !== null) auth.setUser(user);
-    invalidateWorkspaceLists(this.container);
+    if (member.session === session && member.user !== null) member.setUser(user);
+    this.deps.renewLists();
   }
 
   /** Back to no workspaces; the stored id goes with the token store's clear. */
@@ -118,17 +112,3 @@ export class WorkspaceController extends Notifier<WorkspaceState> {
     this.setState(WorkspaceState.empty);
   }
 }
-
-type AuthModule = typeof import('./auth_controller');
-
-/** Read lazily: the auth controller itself drives this controller. */
-function authController(container: Container) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { authControllerProvider } = require('./auth_controller') as AuthModule;
-  return container.read(authControllerProvider.notifier);
-}
-
-export const workspaceControllerProvider = notifierProvider<WorkspaceState, WorkspaceController>(
-  'workspaceControllerProvider',
-  (container) => new WorkspaceController(container),
-);

@@ -15,7 +15,7 @@ import { signedInContainer } from '../../../test/session';
 import { isRequestError } from '../../core/http';
 import type { Container } from '../../core/container';
 import { formFilesProvider } from '../../core/platform/form_files';
-import { JsonReadError } from '../../models/kit';
+import { JsonReadError } from '../../models/json';
 import {
   contentBody,
   isoLocal,
