@@ -71,7 +71,7 @@ function inputColours(theme: VeskTheme, focused: boolean) {
   };
 }
 
-export function _BrandHeader({ isDark }: { isDark: boolean }) {
+export function BrandHeader({ isDark }: { isDark: boolean }) {
   return (
     <View style={styles.brand}>
       <View style={styles.badge}>
@@ -229,7 +229,7 @@ export function LoginScreen() {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <_BrandHeader isDark={dark} />
+            <BrandHeader isDark={dark} />
             <View
               style={[
                 styles.card,
