@@ -11,7 +11,7 @@ import {
   SourceSans3_700Bold,
 } from '@expo-google-fonts/source-sans-3';
 
-import { FONT_FALLBACK_FAMILY, FONT_FAMILY, fontFamilyName } from './theme';
+import { FONT_FALLBACK_FAMILY, FONT_FAMILY, fontFamilyName } from './fonts';
 
 /** The app's fonts to load; each weight is its own family name (see the font notes in theme.ts). */
 export const APP_FONTS = {

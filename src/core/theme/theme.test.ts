@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { fontFor, navigationTheme, normaliseWeight, veskTheme, type Brightness } from './theme';
+import { fontFor, navigationTheme, normaliseWeight, veskTheme, type Brightness } from '.';
 
 const COLOUR = /^(#[0-9A-F]{6}|rgba?\(\d+, \d+, \d+(, [\d.]+)?\)|transparent)$/i;
 

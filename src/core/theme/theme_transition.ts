@@ -1,4 +1,4 @@
-import type { Brightness } from './theme';
+import type { Brightness } from './palette';
 
 /**
  * Native views have no cheap way to animate every colour at once, so a theme change there applies at the next

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 
-import type { Brightness } from './theme';
+import type { Brightness } from './palette';
 
 export const THEME_SWITCH_MS = 200;
 

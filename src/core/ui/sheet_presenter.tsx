@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { SheetPresenterProps } from './sheet_options';
-import { useVeskTheme } from '../theme/theme';
+import { useVeskTheme } from '../theme';
 
 export type { SheetOptions, SheetPresenterProps } from './sheet_options';
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import type { SheetPresenterProps } from './sheet_options';
-import { useVeskTheme } from '../theme/theme';
+import { useVeskTheme } from '../theme';
 
 // The gesture-driven sheet needs native gesture and animation drivers; the web build draws the same modal
 // sheet as a Paper modal pinned to the bottom edge.

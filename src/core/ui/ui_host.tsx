@@ -6,7 +6,7 @@ import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { serviceProvider, type Container } from '../container/container';
 import { useContainer } from '../container/container_context';
 import { SheetPresenter, type SheetOptions } from './sheet_presenter';
-import { fontFor, useVeskTheme } from '../theme/theme';
+import { fontFor, useVeskTheme } from '../theme';
 
 export type { SheetOptions } from './sheet_presenter';
 

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { fontFor } from '../theme/theme';
+import { fontFor } from '../theme';
 import { avatarInitial, onlineMarkSize, UserAvatar, type UserAvatarProps } from './user_avatar';
 
 const colors = MD3LightTheme.colors;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { fontFor } from '../theme/theme';
+import { fontFor } from '../theme';
 
 export interface UserAvatarProps {
   /** Address of the photo; absent or empty draws the initial alone. */
