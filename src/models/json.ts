@@ -73,7 +73,7 @@ export function objectReply(data: unknown, model: string, path = ''): JsonMap {
   return data;
 }
 
-/** A reply that must be a JSON list of objects; one item that is not an object fails the whole list. */
+/** A reply that must be a JSON array of objects; one item that is not an object fails the whole array. */
 export function objectList(data: unknown, model: string): JsonMap[] {
   if (!Array.isArray(data)) throw new JsonReadError(model, '', `expected a list, got ${jsonKindOf(data)}`);
   data.forEach((item, i) => {
@@ -84,7 +84,7 @@ export function objectList(data: unknown, model: string): JsonMap[] {
   return data as JsonMap[];
 }
 
-/** Text or null, strictly: absent or null gives null, a string itself, and any other value fails. */
+/** A string or null, strictly: absent or null gives null, a string itself, and any other value fails. */
 export function optionalText(value: unknown, model: string, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
@@ -93,7 +93,7 @@ export function optionalText(value: unknown, model: string, key: string): string
 
 // ---- lenient coercions ----
 
-/** The text form of a JSON value: a text unchanged, 7 as "7", true as "true", a list or object as its JSON. */
+/** The string form of a JSON value: a string unchanged, 7 as "7", true as "true", an array or object as its JSON. */
 export function textForm(value: unknown): string {
   switch (typeof value) {
     case 'string':
@@ -106,19 +106,19 @@ export function textForm(value: unknown): string {
   }
 }
 
-/** Text: absent or null gives empty text; any other value its text form. */
+/** A string: absent or null gives ""; any other value its string form. */
 export function lenientText(value: unknown): string {
   return value === undefined || value === null ? '' : textForm(value);
 }
 
-/** Text or null: absent or null gives null; any other value its text form. */
+/** A string or null: absent or null gives null; any other value its string form. */
 export function lenientTextOrNull(value: unknown): string | null {
   return value === undefined || value === null ? null : textForm(value);
 }
 
 /**
- * Integer: absent or null gives 0; a number is truncated toward zero; anything else (text, boolean, list,
- * object) fails the read. `key` names the field in the error.
+ * An integer: absent or null gives 0; a number is truncated toward zero; anything else (string, boolean,
+ * array, object) fails the read. `key` names the field in the error.
  */
 export function lenientInt(value: unknown, key = ''): number {
   if (value === undefined || value === null) return 0;
@@ -126,7 +126,7 @@ export function lenientInt(value: unknown, key = ''): number {
   throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
 }
 
-/** Integer or null: absent or null gives null; a number is truncated toward zero; anything else fails. */
+/** An integer or null: absent or null gives null; a number is truncated toward zero; anything else fails. */
 export function lenientIntOrNull(value: unknown, key = ''): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
