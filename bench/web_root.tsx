@@ -7,9 +7,9 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { APP_FONTS } from '../src/core/app_fonts';
+import { APP_FONTS } from '../src/core/theme';
 import type { Container } from '../src/core/container';
-import { ContainerScope } from '../src/core/container_context';
+import { ContainerScope } from '../src/core/container';
 import { veskTheme, type Brightness } from '../src/core/theme';
 
 const BRIGHTNESS: Brightness =

@@ -3,7 +3,7 @@
  * `registerPage(name, component, options?)` from core/navigator, after declaring its parameters in
  * `PageParams`.
  */
-import { IMAGE_VIEWER_OPTIONS, ImageViewerPage } from './core/authed_image';
+import { IMAGE_VIEWER_OPTIONS, ImageViewerPage } from './core/ui';
 import { registerPage } from './core/navigator';
 
 registerPage('ImageViewer', ImageViewerPage, IMAGE_VIEWER_OPTIONS);

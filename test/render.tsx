@@ -4,9 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Container } from '../src/core/container';
-import { ContainerScope } from '../src/core/container_context';
+import { ContainerScope } from '../src/core/container';
 import { veskTheme, type Brightness } from '../src/core/theme';
-import { UiHost } from '../src/core/ui_host';
+import { UiHost } from '../src/core/ui';
 
 /**
  * Renders a screen as the app root would hold it: under the container, in the theme of the given brightness,

@@ -1,10 +1,10 @@
 import type { DevBackend } from '../dev-backend/server';
-import { apiTimeoutsProvider, type ApiTimeouts } from '../src/core/api_client';
+import { apiTimeoutsProvider, type ApiTimeouts } from '../src/core/http';
 import type { AsyncValue, Container } from '../src/core/container';
 import { secureStorageProvider } from '../src/core/platform/secure_storage';
-import { TOKEN_KEY, WORKSPACE_ID_KEY } from '../src/core/token_store';
-import { authClockProvider, authControllerProvider } from '../src/features/auth/auth_controller';
-import { pushLifecycleProvider, type PushLifecycle } from '../src/features/auth/push_hooks';
+import { TOKEN_KEY, WORKSPACE_ID_KEY } from '../src/core/session';
+import { authClockProvider, authControllerProvider } from '../src/core/session';
+import { pushLifecycleProvider, type PushLifecycle } from '../src/core/push';
 import type { User } from '../src/models/user';
 import { testContainer } from './container';
 import { FakeSecureStorage } from './fakes/secure_storage';
@@ -13,7 +13,7 @@ export interface SessionFixture {
   container: Container;
   storage: FakeSecureStorage;
   push: PushLifecycle & { starts: number; stops: number };
-  /** The refresh gate's clock, in microseconds; tests move it by hand. */
+  /** The refresh gate's clock, in milliseconds; tests move it by hand. */
   clock: { now: number };
 }
 
@@ -38,7 +38,11 @@ function storedContainer(
  * A fresh container whose token store holds a seeded account's token and, unless none is given, a workspace,
  * as after a sign-in.
  */
-export function signedInContainer(backend: DevBackend, email: string, workspaceId: number | null = 1): Container {
+export function signedInContainer(
+  backend: DevBackend,
+  email: string,
+  workspaceId: number | null = 1,
+): Container {
   return storedContainer(backend, {
     token: backend.tokenFor(email),
     workspaceId: workspaceId === null ? undefined : String(workspaceId),
@@ -64,7 +68,7 @@ export function sessionFixture(
       push.stops++;
     },
   };
-  const clock = { now: 1_000_000_000 };
+  const clock = { now: 1_000_000 };
   container.override(pushLifecycleProvider, push);
   container.override(authClockProvider, () => clock.now);
   if (options.timeouts) container.override(apiTimeoutsProvider, options.timeouts);

@@ -1,4 +1,4 @@
-import { serviceProvider } from './container';
+import { serviceProvider } from './container/container';
 
 /**
  * The settings of a build. Each comes from an EXPO_PUBLIC_ variable that app.config.ts documents; Metro inlines

@@ -1,6 +1,6 @@
 import { startDevBackend, type DevBackend } from '../../dev-backend/server';
 import { signedInContainer } from '../../test/session';
-import type { Container } from './container';
+import type { Container } from './container/container';
 import { customEmojisProvider, EmojiReplyError, readCustomEmojis } from './emojis';
 
 const entries = (body: unknown) => [...readCustomEmojis(body)];

@@ -1,5 +1,6 @@
-import { apiClientProvider } from './api_client';
-import { cachedProvider } from './container';
+import { apiClientProvider } from './http/api_client';
+import { cachedProvider } from './container/container';
+import { isJsonMap, textForm } from '../models/json';
 
 /** Shortcode to image address, in the order of the back end's reply. */
 export type CustomEmojiMap = ReadonlyMap<string, string>;
@@ -12,13 +13,6 @@ export class EmojiReplyError extends Error {
   }
 }
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
-
 /**
  * Reads GET /emojis: a list of {"shortcode", "url"} objects. An entry needs a shortcode (an empty one counts)
  * and a non-empty address; a repeated shortcode keeps its first place and takes the later address. A Map, not
@@ -28,20 +22,19 @@ export function readCustomEmojis(body: unknown): CustomEmojiMap {
   if (!Array.isArray(body)) throw new EmojiReplyError('not a list');
   const map = new Map<string, string>();
   body.forEach((item: unknown, index) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new EmojiReplyError(`item ${index} is not an object`);
-    }
-    const { shortcode, url } = item as Record<string, unknown>;
+    if (!isJsonMap(item)) throw new EmojiReplyError(`item ${index} is not an object`);
+    const { shortcode, url } = item;
     if (shortcode === null || shortcode === undefined || url === null || url === undefined) return;
-    const address = asText(url);
+    const address = textForm(url);
     if (address === '') return;
-    map.set(asText(shortcode), address);
+    map.set(textForm(shortcode), address);
   });
   return map;
 }
 
-/** The workspace's custom emoji; the workspace switch invalidates it. */
+/** The workspace's custom emoji. */
 export const customEmojisProvider = cachedProvider<CustomEmojiMap>(
   'customEmojisProvider',
   async (container) => readCustomEmojis(await container.read(apiClientProvider).get('/emojis')),
+  { scope: 'workspace' },
 );

@@ -6,11 +6,11 @@ import { startDevBackend, type DevBackend } from '../../dev-backend/server';
 import { testContainer } from '../../test/container';
 import { FakeShareSheet } from '../../test/fakes/share_sheet';
 import { FakeTempFiles } from '../../test/fakes/temp_files';
-import type { Container } from './container';
+import type { Container } from './container/container';
 import { downloadFileName, shareRemoteFile } from './file_saver';
 import { shareSheetProvider } from './platform/share_sheet';
 import { tempFilesProvider, type TempFiles } from './platform/temp_files';
-import { snackBarProvider } from './ui_host';
+import { snackBarProvider } from './ui/ui_host';
 
 describe('downloadFileName', () => {
   test.each([

@@ -1,9 +1,9 @@
 import { appConfigProvider } from './config';
-import type { Container } from './container';
-import { mediaAuthHeaders } from './media_headers';
+import type { Container } from './container/container';
+import { mediaAuthHeaders } from './http/media_headers';
 import { shareSheetProvider } from './platform/share_sheet';
 import { tempFilesProvider, type FileDownloader } from './platform/temp_files';
-import { snackBarProvider } from './ui_host';
+import { snackBarProvider } from './ui/ui_host';
 
 const STATUS_MS = 120_000;
 const FAILURE_MS = 4_000;

@@ -2,7 +2,7 @@
  * @jest-environment ./test/jest_env_tz.js
  * @timezone Europe/Berlin
  */
-import { formatDayHeader, formatTime } from './format';
+import { countBadge, formatDayHeader, formatTime } from './format';
 
 // Berlin: UTC+1 in winter, UTC+2 in summer; clocks go forward on 2024-03-31 and back on 2024-10-27.
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
@@ -119,4 +119,13 @@ describe('formatDayHeader', () => {
       jest.useRealTimers();
     }
   });
+});
+
+describe('countBadge', () => {
+  it.each([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [2500, '99+'],
+  ])('%d shows as %s', (count, text) => expect(countBadge(count)).toBe(text));
 });

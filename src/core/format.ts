@@ -49,3 +49,8 @@ export function formatDayHeader(day: Date, now: Date = new Date()): string {
   const head = `${format(day, 'EEEE, MMMM', { locale: enUS })} ${date}${ordinalSuffix(date)}`;
   return day.getFullYear() === now.getFullYear() ? head : `${head}, ${day.getFullYear()}`;
 }
+
+/** An unread count as a badge shows it: the count up to 99, then "99+". */
+export function countBadge(count: number): string {
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}

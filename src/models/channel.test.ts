@@ -1,5 +1,5 @@
 import { Channel, ChannelDisplay, LastMessage } from './channel';
-import { JsonReadError } from './kit';
+import { JsonReadError } from './json';
 
 const ann = { id: 1, name: 'Ann', email: 'ann@vesk.test' };
 const bo = { id: 2, name: 'Bo', email: 'bo@vesk.test' };

@@ -10,54 +10,7 @@
  * `JsonReadError`; no partial record ever escapes.
  */
 
-/** A decoded JSON object: text keys, JSON values. */
-export type JsonMap = { readonly [key: string]: unknown };
-
-/** The one error that every model reader throws. */
-export class JsonReadError extends Error {
-  /** The model whose read failed first (the outermost one once the error has left the reader). */
-  readonly model: string;
-  /** Where in the JSON the fault sits, such as "user.email" or "attachments[2].url"; empty for the root. */
-  readonly path: string;
-  /** What was wrong there. */
-  readonly reason: string;
-
-  constructor(model: string, path: string, reason: string) {
-    super(path ? `${model}: ${path}: ${reason}` : `${model}: ${reason}`);
-    this.name = 'JsonReadError';
-    this.model = model;
-    this.path = path;
-    this.reason = reason;
-  }
-
-  static isJsonReadError(error: unknown): error is JsonReadError {
-    return error instanceof JsonReadError;
-  }
-}
-
-/** True for a JSON object: not null, not an array. */
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The JSON kind of a value, for error texts. */
-export function jsonKindOf(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  switch (typeof value) {
-    case 'number':
-      return Number.isFinite(value) ? 'a number' : 'a non-finite number';
-    case 'string':
-      return 'text';
-    case 'boolean':
-      return 'a flag';
-    case 'object':
-      return 'an object';
-    default:
-      return typeof value;
-  }
-}
+import { isJsonMap, JsonReadError, jsonKindOf, rethrowWithin } from './json';
 
 // Field kinds. Numbers rather than strings so that the reader's switch compiles to a jump table.
 const K_INT = 0; // integer, required
@@ -574,16 +527,4 @@ export function copyRecord<R extends object>(record: R, patch: { readonly [K in 
     out[n] = v === undefined ? src[n] : normaliseGiven(spec.kinds[i], v);
   }
   return freeze(out) as R;
-}
-
-/**
- * Re-throws a failure of a read that happened inside another: a `JsonReadError` gets the outer model's name
- * and the path of the nested value in front of its own; anything else passes unchanged.
- */
-export function rethrowWithin(model: string, where: string, error: unknown): never {
-  if (error instanceof JsonReadError) {
-    const path = where && error.path ? `${where}.${error.path}` : where || error.path;
-    throw new JsonReadError(model, path, error.reason);
-  }
-  throw error;
 }

@@ -1,5 +1,5 @@
 import { Attachment } from './attachment';
-import { JsonReadError } from './kit';
+import { JsonReadError } from './json';
 import { Message, MessageMention, MessageReaction, VoiceNote } from './message';
 
 const author = { id: 3, name: 'Ann', email: 'ann@vesk.test' };

@@ -1,9 +1,5 @@
-import { JsonReadError } from './kit';
+import { JsonReadError, lenientInt, lenientIntOrNull, lenientText, lenientTextOrNull } from './json';
 import {
-  _int,
-  _intOrNull,
-  _str,
-  _strOrNull,
   CallInfo,
   extractLinkPreviews,
   GamePlayer,
@@ -36,8 +32,8 @@ describe('coercions', () => {
     [[1, 'a'], '[1,"a"]', '[1,"a"]'],
     [{ a: 1 }, '{"a":1}', '{"a":1}'],
   ])('text of %p is %p, text or none %p', (value, text, textOrNone) => {
-    expect(_str(value)).toBe(text);
-    expect(_strOrNull(value)).toBe(textOrNone);
+    expect(lenientText(value)).toBe(text);
+    expect(lenientTextOrNull(value)).toBe(textOrNone);
   });
 
   it.each<[unknown, number, number | null]>([
@@ -48,13 +44,13 @@ describe('coercions', () => {
     [-7.9, -7, -7],
     [0, 0, 0],
   ])('integer of %p is %p, integer or none %p', (value, int, intOrNone) => {
-    expect(_int(value)).toBe(int);
-    expect(_intOrNull(value)).toBe(intOrNone);
+    expect(lenientInt(value)).toBe(int);
+    expect(lenientIntOrNull(value)).toBe(intOrNone);
   });
 
   it.each([['12'], [true], [[1]], [{}], [Number.NaN], [Infinity]])('integers refuse %p', (value) => {
-    expect(failure(() => _int(value, 'id')).path).toBe('id');
-    expect(failure(() => _intOrNull(value, 'id')).path).toBe('id');
+    expect(failure(() => lenientInt(value, 'id')).path).toBe('id');
+    expect(failure(() => lenientIntOrNull(value, 'id')).path).toBe('id');
   });
 });
 

@@ -1,66 +1,24 @@
 /**
  * The extras that travel inside a message's JSON beside the message itself: a poll, a tic-tac-toe game, a call
- * record and server-made link previews. These records are read leniently through the four coercion functions
- * below, which the other social records share; they are plain read-only values without equality, text form or
+ * record and server-made link previews. These records are read leniently through the lenient coercions of json.ts, which the other social records share; they are plain read-only values without equality, text form or
  * JSON writer, because the client never sends them back.
  */
-import { isJsonMap, JsonReadError, jsonKindOf, rethrowWithin, type JsonMap } from './kit';
-
-// ---- coercions shared by the social records ----
-
-/** The text form of a JSON value: a text unchanged, 7 as "7", true as "true", a list or object as its JSON. */
-function textForm(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-      return String(value);
-    default:
-      return JSON.stringify(value) ?? String(value);
-  }
-}
-
-/** Text: absent or null gives empty text; any other value its text form. */
-export function _str(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
-/** Text or none: absent or null gives none; any other value its text form. */
-export function _strOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : textForm(value);
-}
-
-/**
- * Integer: absent or null gives 0; a number is truncated toward zero; anything else (text, flag, list, object)
- * fails the read. `key` names the field in the error.
- */
-export function _int(value: unknown, key = ''): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
-}
-
-/** Integer or none: absent or null gives none; a number is truncated toward zero; anything else fails. */
-export function _intOrNull(value: unknown, key = ''): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
-}
+import {
+  isJsonMap,
+  JsonReadError,
+  jsonKindOf,
+  lenientInt,
+  lenientIntOrNull,
+  lenientText,
+  lenientTextOrNull,
+  objectReply,
+  optionalText,
+  rethrowWithin,
+  textForm,
+  type JsonMap,
+} from './json';
 
 // ---- local helpers ----
-
-function objectOf(model: string, json: unknown): JsonMap {
-  if (!isJsonMap(json)) throw new JsonReadError(model, '', `expected a JSON object, got ${jsonKindOf(json)}`);
-  return json;
-}
-
-/** Text or none, strictly: a present value that is not a JSON string fails. */
-function textOrNull(value: unknown, key: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  throw new JsonReadError('JSON', key, `expected text, got ${jsonKindOf(value)}`);
-}
 
 /** A list or none (absent or null); any other value fails. */
 function listOrNone(value: unknown, key: string): readonly unknown[] | null {
@@ -88,11 +46,15 @@ export class PollOption {
   }
 
   static fromJson(json: unknown): PollOption {
-    const m = objectOf('PollOption', json);
+    const m = objectReply(json, 'PollOption');
     try {
       // The voters' names are not kept, but a value there must still be a list.
       listOrNone(m.voters, 'voters');
-      return new PollOption(_int(m.id, 'id'), _str(m.label), _int(m.votes_count, 'votes_count'));
+      return new PollOption(
+        lenientInt(m.id, 'id'),
+        lenientText(m.label),
+        lenientInt(m.votes_count, 'votes_count'),
+      );
     } catch (error) {
       return rethrowWithin('PollOption', '', error);
     }
@@ -119,20 +81,20 @@ export class Poll {
   }
 
   static fromJson(json: unknown): Poll {
-    const m = objectOf('Poll', json);
+    const m = objectReply(json, 'Poll');
     try {
       return new Poll(
-        _int(m.id, 'id'),
-        _int(m.channel_id, 'channel_id'),
-        _intOrNull(m.message_id, 'message_id'),
-        _str(m.question),
+        lenientInt(m.id, 'id'),
+        lenientInt(m.channel_id, 'channel_id'),
+        lenientIntOrNull(m.message_id, 'message_id'),
+        lenientText(m.question),
         m.allow_multiple === true,
-        _strOrNull(m.closes_at),
+        lenientTextOrNull(m.closes_at),
         m.is_closed === true,
-        _int(m.total_voters, 'total_voters'),
+        lenientInt(m.total_voters, 'total_voters'),
         readOptions(m.options),
         readIntList(m.my_option_ids, 'my_option_ids'),
-        _strOrNull(m.created_by),
+        lenientTextOrNull(m.created_by),
       );
     } catch (error) {
       return rethrowWithin('Poll', '', error);
@@ -198,9 +160,9 @@ export class GamePlayer {
   /** A player from an object, none for none. */
   static fromJson(json: unknown): GamePlayer | null {
     if (json === undefined || json === null) return null;
-    const m = objectOf('GamePlayer', json);
+    const m = objectReply(json, 'GamePlayer');
     try {
-      return new GamePlayer(_int(m.id, 'id'), _str(m.name));
+      return new GamePlayer(lenientInt(m.id, 'id'), lenientText(m.name));
     } catch (error) {
       return rethrowWithin('GamePlayer', '', error);
     }
@@ -224,16 +186,16 @@ export class GameSession {
   }
 
   static fromJson(json: unknown): GameSession {
-    const m = objectOf('GameSession', json);
+    const m = objectReply(json, 'GameSession');
     try {
       // Not kept, but it must be a number when present.
-      _int(m.channel_id, 'channel_id');
+      lenientInt(m.channel_id, 'channel_id');
       return new GameSession(
-        _int(m.id, 'id'),
-        _intOrNull(m.message_id, 'message_id'),
-        _str(m.status),
+        lenientInt(m.id, 'id'),
+        lenientIntOrNull(m.message_id, 'message_id'),
+        lenientText(m.status),
         readBoard(m.board),
-        _intOrNull(m.turn_user_id, 'turn_user_id'),
+        lenientIntOrNull(m.turn_user_id, 'turn_user_id'),
         readPlayer(m.player_x, 'player_x'),
         readPlayer(m.player_o, 'player_o'),
         readPlayer(m.winner, 'winner'),
@@ -248,7 +210,7 @@ function readBoard(value: unknown): readonly string[] {
   const list = listOrNone(value, 'board');
   if (list === null || list.length === 0) return EMPTY;
   const out = new Array<string>(list.length);
-  for (let i = 0; i < list.length; i++) out[i] = _str(list[i]);
+  for (let i = 0; i < list.length; i++) out[i] = lenientText(list[i]);
   return Object.freeze(out);
 }
 
@@ -276,15 +238,15 @@ export class LinkPreview {
   }
 
   static fromJson(json: unknown): LinkPreview {
-    const m = objectOf('LinkPreview', json);
+    const m = objectReply(json, 'LinkPreview');
     try {
       return new LinkPreview(
-        _str(m.url),
-        _str(m.domain),
-        textOrNull(m.title, 'title'),
-        textOrNull(m.description, 'description'),
-        textOrNull(m.image_url, 'image_url'),
-        textOrNull(m.site_name, 'site_name'),
+        lenientText(m.url),
+        lenientText(m.domain),
+        optionalText(m.title, 'JSON', 'title'),
+        optionalText(m.description, 'JSON', 'description'),
+        optionalText(m.image_url, 'JSON', 'image_url'),
+        optionalText(m.site_name, 'JSON', 'site_name'),
       );
     } catch (error) {
       return rethrowWithin('LinkPreview', '', error);
@@ -332,7 +294,7 @@ export class CallInfo {
   }
 
   static fromJson(json: unknown): CallInfo {
-    const m = objectOf('CallInfo', json);
+    const m = objectReply(json, 'CallInfo');
     try {
       // Neither id is kept, but a call record without them is not one.
       requireNumber(m.id, 'id');
@@ -340,7 +302,7 @@ export class CallInfo {
       const startedBy = m.started_by;
       return new CallInfo(
         m.status === undefined || m.status === null ? 'active' : textForm(m.status),
-        isJsonMap(startedBy) ? textOrNull(startedBy.name, 'started_by.name') : null,
+        isJsonMap(startedBy) ? optionalText(startedBy.name, 'JSON', 'started_by.name') : null,
         readParticipants(m.participants),
       );
     } catch (error) {
@@ -362,7 +324,7 @@ function readParticipants(value: unknown): readonly string[] {
   for (let i = 0; i < list.length; i++) {
     const item: unknown = list[i];
     if (!isJsonMap(item)) continue;
-    const name = textOrNull(item.name, `participants[${i}].name`);
+    const name = optionalText(item.name, 'JSON', `participants[${i}].name`);
     if (name !== null) out.push(name);
   }
   return frozenList(out);

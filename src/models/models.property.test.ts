@@ -7,7 +7,8 @@ import fc from 'fast-check';
 
 import { Attachment } from './attachment';
 import { Channel, LastMessage } from './channel';
-import { JsonReadError, type ModelMethods } from './kit';
+import { JsonReadError } from './json';
+import type { ModelMethods } from './kit';
 import { Message, MessageMention, MessageReaction, VoiceNote } from './message';
 import { CallInfo, GameSession, LinkPreview, Poll, PollOption } from './message_extras';
 import { User } from './user';

@@ -1,5 +1,4 @@
-import { isJsonMap, JsonReadError, jsonKindOf } from './kit';
-import { _str } from './message_extras';
+import { JsonReadError, jsonKindOf, lenientText, objectReply } from './json';
 
 /**
  * ISO-8601 date-time text: a date, optionally a time with seconds and any number of fraction digits, optionally
@@ -52,10 +51,7 @@ export class ScheduledMessage {
   }
 
   static fromJson(json: unknown): ScheduledMessage {
-    if (!isJsonMap(json)) {
-      throw new JsonReadError('ScheduledMessage', '', `expected a JSON object, got ${jsonKindOf(json)}`);
-    }
-    const map = json as Record<string, unknown>;
+    const map = objectReply(json, 'ScheduledMessage');
     const id = requiredNumber(map, 'id');
     // Read and not kept: a record without its conversation is not one.
     requiredNumber(map, 'channel_id');
@@ -65,6 +61,6 @@ export class ScheduledMessage {
     }
     const sendAt = parseIso8601(sendAtText);
     if (!sendAt) throw new JsonReadError('ScheduledMessage', 'send_at', 'expected an ISO-8601 date-time');
-    return new ScheduledMessage(id, _str(map.body), sendAt);
+    return new ScheduledMessage(id, lenientText(map.body), sendAt);
   }
 }

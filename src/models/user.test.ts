@@ -1,4 +1,4 @@
-import { JsonReadError } from './kit';
+import { JsonReadError } from './json';
 import { User } from './user';
 
 const base = { id: 1, name: 'Ann', email: 'ann@vesk.test' };

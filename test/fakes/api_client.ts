@@ -1,4 +1,4 @@
-import { apiClientProvider, type ApiClient } from '../../src/core/api_client';
+import { apiClientProvider, type ApiClient } from '../../src/core/http';
 import type { Container } from '../../src/core/container';
 
 export interface RecordedRequest {

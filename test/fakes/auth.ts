@@ -1,5 +1,5 @@
 import { AsyncValue, Notifier, type Container } from '../../src/core/container';
-import { authControllerProvider, type AuthController } from '../../src/features/auth/auth_controller';
+import { authControllerProvider, type AuthController } from '../../src/core/session';
 import { User } from '../../src/models/user';
 
 export const MAYA = User.fromJson({ id: 1, name: 'Maya Patel', email: 'maya@vesk.test' });

@@ -7,7 +7,7 @@ import { useEffect, useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { apiClientProvider, type ApiClient } from '../../../src/core/api_client';
+import { apiClientProvider, type ApiClient } from '../../../src/core/http';
 import { Container } from '../../../src/core/container';
 import { MessageMarkdown } from '../../../src/features/messages/markdown';
 import { BenchWebRoot } from '../../web_root';

@@ -1,9 +1,15 @@
-import { authControllerProvider } from '../../features/auth/auth_controller';
-import { apiClientProvider } from '../api_client';
+import { authControllerProvider } from '../session/providers';
+import { apiClientProvider } from '../http/api_client';
 import { appConfigProvider } from '../config';
-import { Notifier, notifierProvider, serviceProvider, type AsyncValue, type Container } from '../container';
+import {
+  Notifier,
+  notifierProvider,
+  serviceProvider,
+  type AsyncValue,
+  type Container,
+} from '../container/container';
 import { webSocketProvider } from '../platform/web_socket';
-import { tokenStoreProvider } from '../token_store';
+import { tokenStoreProvider } from '../session/token_store';
 import type { StreamSubscription } from './event_stream';
 import { RealtimeService } from './realtime_service';
 

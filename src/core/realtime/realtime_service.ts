@@ -1,3 +1,4 @@
+import { parseId } from '../../models/json';
 import type { WebSocketConstructor, WebSocketLike } from '../platform/web_socket';
 import {
   bareName,
@@ -47,17 +48,6 @@ function decodeData(value: unknown): JsonObject | null {
   }
   // The frame was parsed from text just now, so its objects are ours already: no copy is needed.
   return isObject(value) ? value : null;
-}
-
-/** The text form of a JSON value as an id, for presence ids that come as texts or numbers. */
-function parseId(value: unknown): number | null {
-  let text: string;
-  if (typeof value === 'string') text = value;
-  else if (typeof value === 'number') text = String(value);
-  else return null;
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
 }
 
 function noop(): void {}

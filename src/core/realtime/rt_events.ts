@@ -1,9 +1,6 @@
-import { isJsonMap, JsonReadError } from '../../models/kit';
+import { isJsonMap, JsonReadError, lenientInt, lenientIntOrNull, lenientText } from '../../models/json';
 import { Message } from '../../models/message';
 import {
-  _int,
-  _intOrNull,
-  _str,
   extractMessageExtras,
   GameSession,
   Poll,
@@ -88,13 +85,13 @@ export class RtCall extends RtEvent {
   /** Throws when a field holds the wrong kind of value; the event is then dropped. */
   static fromJson(event: string, data: JsonObject): RtCall {
     const id = data.id;
-    const callId = _int(id === undefined || id === null ? data.call_id : id, 'id');
-    const channelId = _int(data.channel_id, 'channel_id');
+    const callId = lenientInt(id === undefined || id === null ? data.call_id : id, 'id');
+    const channelId = lenientInt(data.channel_id, 'channel_id');
     const starter = data.started_by;
     let startedById: number | null = null;
     let startedByName: string | null = null;
     if (isJsonMap(starter)) {
-      startedById = _intOrNull(starter.id, 'started_by.id');
+      startedById = lenientIntOrNull(starter.id, 'started_by.id');
       const name = starter.name;
       if (name !== undefined && name !== null && typeof name !== 'string') {
         throw new JsonReadError('RtCall', 'started_by.name', 'expected text');
@@ -142,9 +139,9 @@ const DECODERS: ReadonlyMap<string, Decoder> = new Map<string, Decoder>([
     'message.read',
     (data) =>
       new RtRead(
-        _int(data.user_id, 'user_id'),
-        _str(data.user_name),
-        _int(data.last_read_message_id, 'last_read_message_id'),
+        lenientInt(data.user_id, 'user_id'),
+        lenientText(data.user_name),
+        lenientInt(data.last_read_message_id, 'last_read_message_id'),
       ),
   ],
   ['issue.created', projectEvent],

@@ -6,8 +6,8 @@ import { FakeApiClient, fakeApi } from '../../../test/fakes/api_client';
 import { deferred, fakeAuth, type FakeAuthController } from '../../../test/fakes/auth';
 import { renderWithApp } from '../../../test/render';
 import type { Container } from '../../core/container';
-import { RequestError } from '../../core/request_error';
-import { snackBarProvider } from '../../core/ui_host';
+import { RequestError } from '../../core/http';
+import { snackBarProvider } from '../../core/ui';
 import { LOGIN_TEXTS, LoginScreen } from './login_screen';
 
 interface Fixture {

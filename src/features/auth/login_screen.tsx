@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-import { apiClientProvider, apiErrorMessage } from '../../core/api_client';
-import { useContainer } from '../../core/container_context';
+import { apiClientProvider, apiErrorMessage } from '../../core/http';
+import { useContainer } from '../../core/container';
 import { BRAND, fontFor, useVeskTheme, withAlpha, type VeskTheme } from '../../core/theme';
-import { overlayProvider, snackBarProvider, type CloseOverlay } from '../../core/ui_host';
-import { authControllerProvider } from './auth_controller';
+import { overlayProvider, snackBarProvider, type CloseOverlay } from '../../core/ui';
+import { authControllerProvider } from '../../core/session';
 
 export const LOGIN_TEXTS = {
   tagline: 'Chat, projects, docs, and goals in one mobile command center.',
@@ -71,7 +71,7 @@ function inputColours(theme: VeskTheme, focused: boolean) {
   };
 }
 
-export function _BrandHeader({ isDark }: { isDark: boolean }) {
+export function BrandHeader({ isDark }: { isDark: boolean }) {
   return (
     <View style={styles.brand}>
       <View style={styles.badge}>
@@ -229,7 +229,7 @@ export function LoginScreen() {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <_BrandHeader isDark={dark} />
+            <BrandHeader isDark={dark} />
             <View
               style={[
                 styles.card,

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { testContainer } from '../../../test/container';
 import type { Container } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
+import { ContainerScope } from '../../core/container';
 import { onlineUserIdsProvider, type OnlineUserIds } from '../../core/realtime/providers';
 import { fontFor, veskTheme, type Brightness } from '../../core/theme';
 import { Channel } from '../../models/channel';

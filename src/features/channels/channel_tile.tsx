@@ -6,7 +6,8 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { onlineUserIdsProvider } from '../../core/realtime/providers';
 import { fontFor } from '../../core/theme';
-import { UserAvatar } from '../../core/user_avatar';
+import { UserAvatar } from '../../core/ui';
+import { countBadge } from '../../core/format';
 import { ChannelDisplay, type Channel } from '../../models/channel';
 
 export interface ChannelTileProps {
@@ -22,11 +23,6 @@ export interface ChannelTileProps {
 }
 
 const RADIUS = 20;
-
-/** The count in the badge: the number up to 99, "99+" from 100. */
-export function unreadBadgeText(count: number): string {
-  return count >= 100 ? '99+' : String(count);
-}
 
 /**
  * The line under the name: the last message's body when there is a last message with a body (an empty body
@@ -50,7 +46,7 @@ function Badge({ count }: { count: number }) {
   return (
     <View testID="channel-tile-badge" style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
       <Text style={[styles.badgeText, fontFor('700')]} allowFontScaling={false}>
-        {unreadBadgeText(count)}
+        {countBadge(count)}
       </Text>
     </View>
   );
@@ -78,7 +74,7 @@ function PartnerAvatar({ url, name, userId }: { url: string | null; name: string
 }
 
 /** The leading circle of a conversation row, by its type. */
-export function _Leading({ channel, myId }: { channel: Channel; myId: number | null }) {
+export function Leading({ channel, myId }: { channel: Channel; myId: number | null }) {
   if (channel.type === 'public') return <ChannelIcon name="tag" />;
   if (channel.type === 'private') return <ChannelIcon name="lock-outline" />;
   const name = ChannelDisplay.displayName(channel, myId);
@@ -111,7 +107,7 @@ export const ChannelTile = memo(function ChannelTile({
       accessibilityRole="button"
     >
       <View testID="channel-tile-row" style={[styles.row, { minHeight }, dense ? styles.denseRow : null]}>
-        <_Leading channel={channel} myId={myId} />
+        <Leading channel={channel} myId={myId} />
         <View style={styles.texts}>
           <Text
             testID="channel-tile-title"

@@ -1,11 +1,10 @@
 import { DEMO_ACCOUNTS } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { signedInContainer } from '../../../test/session';
-import { isRequestError } from '../../core/api_client';
+import { isRequestError } from '../../core/http';
 import type { Container } from '../../core/container';
-import { tokenStoreProvider } from '../../core/token_store';
-import { JsonReadError } from '../../models/kit';
-import { invalidateWorkspaceLists } from '../workspace/workspace_controller';
+import { tokenStoreProvider } from '../../core/session';
+import { JsonReadError } from '../../models/json';
 import { channelsApiProvider, type ChannelsApi } from './channels_api';
 import { channelsProvider } from './channels_provider';
 
@@ -154,7 +153,7 @@ describe('channelsProvider', () => {
   test('a workspace switch reloads the list for the new workspace', async () => {
     expect((await container.future(channelsProvider)).map((c) => c.id)).toContain(10);
     await container.read(tokenStoreProvider).writeWorkspaceId(2);
-    invalidateWorkspaceLists(container);
+    container.renewScope('workspace');
     expect((await container.future(channelsProvider)).map((c) => c.id)).toEqual([20]);
     expect(last('GET', '/api/channels').headers['x-workspace-id']).toBe('2');
   });

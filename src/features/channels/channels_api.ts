@@ -1,9 +1,9 @@
-import { apiClientProvider, type ApiClient } from '../../core/api_client';
+import { apiClientProvider, type ApiClient } from '../../core/http';
 import { serviceProvider } from '../../core/container';
 import { Channel } from '../../models/channel';
 import { Message } from '../../models/message';
 import { User } from '../../models/user';
-import { objectList, objectReply } from '../messages/messages_api';
+import { objectList, objectReply } from '../../models/json';
 
 /**
  * The client's gateway to the conversation, pin, bookmark and directory endpoints: one operation per endpoint,

@@ -1,7 +1,7 @@
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { DEMO_ACCOUNTS } from '../../../dev-backend/seed';
 import { sessionFixture } from '../../../test/session';
-import { JsonReadError } from '../../models/kit';
+import { JsonReadError } from '../../models/json';
 import {
   notificationsProvider,
   readNotifications,

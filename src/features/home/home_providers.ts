@@ -1,7 +1,6 @@
-import { apiClientProvider } from '../../core/api_client';
+import { apiClientProvider } from '../../core/http';
 import { cachedProvider } from '../../core/container';
-import { isJsonMap, JsonReadError, jsonKindOf, type JsonMap } from '../../models/kit';
-import { _str } from '../../models/message_extras';
+import { JsonReadError, jsonKindOf, lenientText, objectReply, optionalText } from '../../models/json';
 import { NotificationItem } from '../../models/notification';
 
 /** The header of the current workspace: its name and its logo address. */
@@ -10,39 +9,26 @@ export interface WorkspaceHeader {
   readonly logoUrl: string | null;
 }
 
-function replyObject(model: string, reply: unknown): JsonMap {
-  if (!isJsonMap(reply)) throw new JsonReadError(model, '', `expected an object, got ${jsonKindOf(reply)}`);
-  return reply;
-}
-
 export function readWorkspaceHeader(reply: unknown): WorkspaceHeader {
-  const json = replyObject('WorkspaceHeader', reply);
-  const logo = json.logo_url;
-  if (logo !== undefined && logo !== null && typeof logo !== 'string') {
-    throw new JsonReadError('WorkspaceHeader', 'logo_url', `expected text, got ${jsonKindOf(logo)}`);
-  }
+  const json = objectReply(reply, 'WorkspaceHeader');
+  const logoUrl = optionalText(json.logo_url, 'WorkspaceHeader', 'logo_url');
   return {
-    name: json.name === undefined || json.name === null ? 'vesk' : _str(json.name),
-    logoUrl: logo ?? null,
+    name: json.name === undefined || json.name === null ? 'vesk' : lenientText(json.name),
+    logoUrl,
   };
 }
 
 export function readNotifications(reply: unknown): readonly NotificationItem[] {
-  const data = replyObject('Notifications', reply).data;
+  const data = objectReply(reply, 'Notifications').data;
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) {
     throw new JsonReadError('Notifications', 'data', `expected a list, got ${jsonKindOf(data)}`);
   }
-  return data.map((item, i) => {
-    if (!isJsonMap(item)) {
-      throw new JsonReadError('Notifications', `data[${i}]`, `expected an object, got ${jsonKindOf(item)}`);
-    }
-    return NotificationItem.fromJson(item);
-  });
+  return data.map((item, i) => NotificationItem.fromJson(objectReply(item, 'Notifications', `data[${i}]`)));
 }
 
 export function readUnreadCount(reply: unknown): number {
-  const count = replyObject('UnreadCount', reply).count;
+  const count = objectReply(reply, 'UnreadCount').count;
   if (count === undefined || count === null) return 0;
   if (typeof count !== 'number' || !Number.isFinite(count)) {
     throw new JsonReadError('UnreadCount', 'count', `expected a number, got ${jsonKindOf(count)}`);
@@ -50,17 +36,23 @@ export function readUnreadCount(reply: unknown): number {
   return Math.trunc(count);
 }
 
-/** The current workspace's header; a workspace switch invalidates it. */
-export const workspaceProvider = cachedProvider('workspaceProvider', async (c) =>
-  readWorkspaceHeader(await c.read(apiClientProvider).get('/workspace')),
+/** The current workspace's header. */
+export const workspaceProvider = cachedProvider(
+  'workspaceProvider',
+  async (c) => readWorkspaceHeader(await c.read(apiClientProvider).get('/workspace')),
+  { scope: 'workspace' },
 );
 
 /** The member's activity list, in the back end's order. */
-export const notificationsProvider = cachedProvider('notificationsProvider', async (c) =>
-  readNotifications(await c.read(apiClientProvider).get('/notifications')),
+export const notificationsProvider = cachedProvider(
+  'notificationsProvider',
+  async (c) => readNotifications(await c.read(apiClientProvider).get('/notifications')),
+  { scope: 'workspace' },
 );
 
 /** How many activity items are unread: the Activity tab's badge. */
-export const unreadNotifProvider = cachedProvider('unreadNotifProvider', async (c) =>
-  readUnreadCount(await c.read(apiClientProvider).get('/notifications/unread-count')),
+export const unreadNotifProvider = cachedProvider(
+  'unreadNotifProvider',
+  async (c) => readUnreadCount(await c.read(apiClientProvider).get('/notifications/unread-count')),
+  { scope: 'workspace' },
 );

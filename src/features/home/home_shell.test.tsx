@@ -9,7 +9,7 @@ import { FakeSecureStorage } from '../../../test/fakes/secure_storage';
 import { AsyncValue } from '../../core/container';
 import { secureStorageProvider } from '../../core/platform/secure_storage';
 import { realtimeProvider, type RealtimeService } from '../../core/realtime';
-import { WORKSPACE_ID_KEY } from '../../core/token_store';
+import { WORKSPACE_ID_KEY } from '../../core/session';
 import { badgeText, HomeShell, YouPage } from './home_shell';
 
 test.each<[number | undefined, string | undefined]>([

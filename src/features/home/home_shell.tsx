@@ -4,21 +4,22 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiErrorMessage } from '../../core/api_client';
-import { useContainer } from '../../core/container_context';
+import { apiErrorMessage } from '../../core/http';
+import { countBadge } from '../../core/format';
+import { useContainer } from '../../core/container';
 import { onlineUserIdsProvider } from '../../core/realtime';
 import { fontFor, useVeskTheme } from '../../core/theme';
-import { snackBarProvider } from '../../core/ui_host';
-import { authControllerProvider } from '../auth/auth_controller';
+import { snackBarProvider } from '../../core/ui';
+import { authControllerProvider } from '../../core/session';
 import { unreadNotifProvider } from './home_providers';
 
 /** The toolkit's Material 3 item is this high; trimming its outer space gives the bar's own height. */
 const TOOLKIT_ITEM_HEIGHT = 80;
 
-/** The Activity item's badge: hidden at 0, the count up to 99, then "99+". */
+/** The Activity item's badge: hidden at 0, else the count as badges show it. */
 export function badgeText(count: number | undefined): string | undefined {
   if (count === undefined || !Number.isFinite(count) || count <= 0) return undefined;
-  return count >= 100 ? '99+' : String(Math.trunc(count));
+  return countBadge(count);
 }
 
 export type HomeTabKey = 'home' | 'dms' | 'activity' | 'search' | 'you';

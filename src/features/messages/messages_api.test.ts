@@ -12,10 +12,10 @@ import { DEMO_ACCOUNTS } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { FakeFormFiles } from '../../../test/fakes/form_files';
 import { signedInContainer } from '../../../test/session';
-import { isRequestError } from '../../core/api_client';
+import { isRequestError } from '../../core/http';
 import type { Container } from '../../core/container';
 import { formFilesProvider } from '../../core/platform/form_files';
-import { JsonReadError } from '../../models/kit';
+import { JsonReadError } from '../../models/json';
 import {
   contentBody,
   isoLocal,

@@ -1,11 +1,17 @@
-import { apiClientProvider, type ApiClient } from '../../core/api_client';
+import { apiClientProvider, type ApiClient } from '../../core/http';
 import { serviceProvider } from '../../core/container';
 import { formFilesProvider, type FormFiles } from '../../core/platform/form_files';
 import { Attachment } from '../../models/attachment';
-import { isJsonMap, JsonReadError, jsonKindOf, type JsonMap } from '../../models/kit';
+import {
+  JsonReadError,
+  jsonKindOf,
+  lenientIntOrNull,
+  objectList,
+  objectReply,
+  type JsonMap,
+} from '../../models/json';
 import { Message } from '../../models/message';
 import {
-  _intOrNull,
   CallInfo,
   extractMessageExtras,
   GameSession,
@@ -103,7 +109,7 @@ export class MessageExtras {
 
   /** Files the extras of one message JSON under its id; a JSON without an id files nothing. */
   absorb(json: JsonMap): void {
-    const id = _intOrNull(json.id, 'id');
+    const id = lenientIntOrNull(json.id, 'id');
     if (id === null) return;
     const extras = extractMessageExtras(json);
     if (extras.poll) this.polls.set(id, extras.poll);
@@ -111,25 +117,6 @@ export class MessageExtras {
     if (extras.call) this.calls.set(id, extras.call);
     if (extras.previews.length > 0) this.previews.set(id, extras.previews);
   }
-}
-
-// ---- reply shapes ----
-
-/** A reply that must be a JSON array of objects. */
-export function objectList(data: unknown, what: string): JsonMap[] {
-  if (!Array.isArray(data)) throw new JsonReadError(what, '', `expected a list, got ${jsonKindOf(data)}`);
-  data.forEach((item, i) => {
-    if (!isJsonMap(item)) {
-      throw new JsonReadError(what, `[${i}]`, `expected a JSON object, got ${jsonKindOf(item)}`);
-    }
-  });
-  return data as JsonMap[];
-}
-
-/** A reply that must be a JSON object. */
-export function objectReply(data: unknown, what: string): JsonMap {
-  if (!isJsonMap(data)) throw new JsonReadError(what, '', `expected a JSON object, got ${jsonKindOf(data)}`);
-  return data;
 }
 
 const VOICE_NOTE_NAME = 'voice.m4a';

@@ -1,4 +1,4 @@
-import { apiClientProvider, type ApiClient } from '../../core/api_client';
+import { apiClientProvider, type ApiClient } from '../../core/http';
 import { serviceProvider } from '../../core/container';
 
 /** The social endpoints (polls, the game, channel files and members, profiles, calendar): one method each. */

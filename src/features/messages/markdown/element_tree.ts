@@ -1,6 +1,7 @@
 import type { Token, Tokens } from 'marked';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 
+import type { CustomEmojiMap } from '../../../core/emojis';
 import { decodeEntities, displayText } from './entities';
 import { MAX_BLOCK_NESTING, MAX_INLINE_NESTING } from './limits';
 import { openableUrl } from './links';
@@ -13,8 +14,7 @@ import type { EmojiToken, MentionToken } from './tokens';
  * real views, the theme's styles and the link handler.
  */
 
-/** Shortcode to image address, in the order of the server's reply. */
-export type CustomEmojiMap = ReadonlyMap<string, string>;
+export type { CustomEmojiMap };
 
 export const EMPTY_EMOJI_MAP: CustomEmojiMap = new Map();
 

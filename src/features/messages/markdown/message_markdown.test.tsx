@@ -4,9 +4,9 @@ import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react
 
 import { testContainer } from '../../../../test/container';
 import { FakeUrlLauncher } from '../../../../test/fakes/url_launcher';
-import { apiClientProvider, type ApiClient } from '../../../core/api_client';
+import { apiClientProvider, type ApiClient } from '../../../core/http';
 import type { Container } from '../../../core/container';
-import { ContainerScope } from '../../../core/container_context';
+import { ContainerScope } from '../../../core/container';
 import { urlLauncherProvider } from '../../../core/platform/url_launcher';
 import { fontFor } from '../../../core/theme';
 import { withOpacity } from './markdown_styles';

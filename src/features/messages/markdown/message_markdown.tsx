@@ -4,7 +4,7 @@ import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useContainer } from '../../../core/container_context';
+import { useContainer } from '../../../core/container';
 import type { Container } from '../../../core/container';
 import { customEmojisProvider } from '../../../core/emojis';
 import { urlLauncherProvider } from '../../../core/platform/url_launcher';

@@ -1,0 +1,3 @@
+export * from './api_client';
+export * from './media_headers';
+export * from './request_error';

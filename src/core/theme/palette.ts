@@ -1,0 +1,45 @@
+export type Brightness = 'light' | 'dark';
+
+/** The one brand colour: seed, primary and accent, with white on it. */
+export const BRAND = '#4F46E5';
+export const ON_BRAND = '#FFFFFF';
+
+export interface VeskPalette {
+  /** Page and app bar background. */
+  readonly surface: string;
+  /** Main text and app bar foreground. */
+  readonly onSurface: string;
+  /** Cards and the navigation bar. */
+  readonly raised: string;
+  /** The highest surface container and the input fill. */
+  readonly fill: string;
+  /** Outlines, dividers and the borders of cards, inputs and outlined buttons. */
+  readonly line: string;
+  /** Secondary text, icons and labels. */
+  readonly muted: string;
+  readonly navIndicator: string;
+  readonly snackBar: string;
+}
+
+export const palettes: Readonly<Record<Brightness, VeskPalette>> = {
+  light: {
+    surface: '#FDFCFB',
+    onSurface: '#1C1917',
+    raised: '#FFFFFF',
+    fill: '#F7F6F4',
+    line: '#E7E5E4',
+    muted: '#57534E',
+    navIndicator: '#EDEBFF',
+    snackBar: '#0B0F1E',
+  },
+  dark: {
+    surface: '#131210',
+    onSurface: '#F5F3F1',
+    raised: '#1B1916',
+    fill: '#100F0D',
+    line: '#322D29',
+    muted: '#B8B2AC',
+    navIndicator: 'rgba(79, 70, 229, 0.24)',
+    snackBar: '#221F1B',
+  },
+};

@@ -1,0 +1,64 @@
+import { Image } from 'expo-image';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
+
+import { appConfigProvider } from '../config';
+import { useContainer } from '../container/container_context';
+import { mediaAuthHeaders } from '../http/media_headers';
+import { tokenStoreProvider } from '../session/token_store';
+
+export type ImageFit = 'cover' | 'contain';
+
+type LoadState = { url: string; status: 'loaded' | 'failed' };
+
+/**
+ * An image fetched with the signed-in member's token. It fills the box its parent gives it; until it has
+ * loaded a tinted box shows a spinner, and after a failure a broken-image icon.
+ */
+export function AuthedImage({ url, fit }: { url: string; fit: ImageFit }) {
+  const container = useContainer();
+  const theme = useTheme();
+  const [load, setLoad] = useState<LoadState | null>(null);
+  // The cached token as it is now: no subscription and no wait for storage.
+  const authorization = mediaAuthHeaders(
+    container.read(appConfigProvider),
+    container.read(tokenStoreProvider).token,
+    url,
+  )?.Authorization;
+  // One source object per address and header: the web image loader fetches again whenever the object changes,
+  // and each load re-renders this view, so a fresh object per render would fetch without end.
+  const source = useMemo(
+    () => (authorization ? { uri: url, headers: { Authorization: authorization } } : { uri: url }),
+    [url, authorization],
+  );
+  const status = load?.url === url ? load.status : 'loading';
+
+  return (
+    <View style={styles.fill} testID="authed-image">
+      <Image
+        testID="authed-image-picture"
+        source={source}
+        cachePolicy="disk"
+        contentFit={fit}
+        style={styles.fill}
+        onLoad={() => setLoad({ url, status: 'loaded' })}
+        onError={() => setLoad({ url, status: 'failed' })}
+      />
+      {status === 'loaded' ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID={`authed-image-${status}`}>
+          {status === 'failed' ? (
+            <Icon source="image-broken-variant" size={24} color={theme.colors.onSurfaceVariant} />
+          ) : (
+            <ActivityIndicator size={20} />
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  placeholder: { backgroundColor: 'rgba(0,0,0,0.06)', alignItems: 'center', justifyContent: 'center' },
+});

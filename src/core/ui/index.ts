@@ -1,0 +1,5 @@
+export * from './authed_image';
+export * from './image_viewer';
+export * from './sheet_presenter';
+export * from './ui_host';
+export * from './user_avatar';

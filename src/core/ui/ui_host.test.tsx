@@ -1,0 +1,112 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { testContainer } from '../../../test/container';
+import { renderWithApp } from '../../../test/render';
+import { overlayProvider, snackBarProvider } from './ui_host';
+
+function mount() {
+  const container = testContainer();
+  const view = renderWithApp(<Text>page</Text>, { container });
+  return {
+    container,
+    view,
+    overlays: container.read(overlayProvider),
+    snackBar: container.read(snackBarProvider),
+  };
+}
+
+describe('snack bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('each show replaces the one on show, and it goes when its time is up', () => {
+    const { snackBar } = mount();
+    act(() => snackBar.show('Copied'));
+    act(() => snackBar.show('Pinned to channel', { durationMs: 1500 }));
+    expect(screen.queryByText('Copied')).toBeNull();
+    expect(screen.getByText('Pinned to channel')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(1400));
+    expect(snackBar.current).toBe('Pinned to channel');
+    act(() => jest.advanceTimersByTime(200));
+    expect(snackBar.current).toBeNull();
+  });
+
+  test('shows for 4 seconds unless told otherwise; hide takes it down at once', () => {
+    const { snackBar } = mount();
+    act(() => snackBar.show('Saved'));
+    act(() => jest.advanceTimersByTime(3900));
+    expect(snackBar.current).toBe('Saved');
+    act(() => jest.advanceTimersByTime(200));
+    expect(snackBar.current).toBeNull();
+
+    act(() => snackBar.show('Again'));
+    act(() => snackBar.hide());
+    expect(snackBar.current).toBeNull();
+  });
+
+  test('without a host it does nothing', () => {
+    const snackBar = testContainer().read(snackBarProvider);
+    snackBar.show('Nobody sees this');
+    expect(snackBar.current).toBeNull();
+  });
+});
+
+describe('sheets and dialogs', () => {
+  test('a dialog completes with what it was closed with, or undefined when dismissed', async () => {
+    const { overlays } = mount();
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = overlays.showDialog<string>((close) => (
+        <>
+          <Dialog.Title>Rename</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={() => close('new name')}>Save</Button>
+          </Dialog.Actions>
+        </>
+      ));
+    });
+    expect(screen.getByText('Rename')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save'));
+    await expect(answer).resolves.toBe('new name');
+
+    let dismissed!: Promise<string | undefined>;
+    act(() => {
+      dismissed = overlays.showDialog<string>(() => <Dialog.Title>Sure?</Dialog.Title>);
+    });
+    act(() => overlays.dismissAll());
+    await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  test('a sheet completes with its value; closing twice keeps the first', async () => {
+    const { overlays } = mount();
+    let answer!: Promise<number | undefined>;
+    act(() => {
+      answer = overlays.showSheet<number>((close) => (
+        <>
+          <Button onPress={() => close(7)}>Seven</Button>
+          <Button onPress={() => close(8)}>Eight</Button>
+        </>
+      ));
+    });
+    fireEvent.press(screen.getByText('Seven'));
+    fireEvent.press(screen.getByText('Eight'));
+    await expect(answer).resolves.toBe(7);
+  });
+
+  test('openers complete as dismissed when the host goes, and at once without a host', async () => {
+    const { overlays, view } = mount();
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = overlays.showSheet(() => <Text>sheet</Text>);
+    });
+    view.unmount();
+    await expect(pending).resolves.toBeUndefined();
+    await expect(
+      testContainer()
+        .read(overlayProvider)
+        .showDialog(() => null),
+    ).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,240 @@
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { serviceProvider, type Container } from '../container/container';
+import { useContainer } from '../container/container_context';
+import { SheetPresenter, type SheetOptions } from './sheet_presenter';
+import { fontFor, useVeskTheme } from '../theme';
+
+export type { SheetOptions } from './sheet_presenter';
+
+// ---------------------------------------------------------------------------------------------------------
+// Snack bar
+// ---------------------------------------------------------------------------------------------------------
+
+export const SNACK_BAR_DEFAULT_MS = 4000;
+
+export interface SnackBarState {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+/**
+ * The one snack bar of the app, reachable from any code that has the container. Each `show` replaces the one
+ * on show; without a mounted host (no UI yet, or a test without one) it does nothing.
+ */
+export class SnackBarService {
+  readonly stateAtom = atom<SnackBarState | null>(null);
+  private nextId = 0;
+  /** @internal counted by the mounted host */
+  hosts = 0;
+
+  constructor(private readonly container: Container) {}
+
+  /** The text on show now, or null. */
+  get current(): string | null {
+    return this.container.store.get(this.stateAtom)?.text ?? null;
+  }
+
+  show(text: string, { durationMs = SNACK_BAR_DEFAULT_MS }: { durationMs?: number } = {}): void {
+    if (this.hosts === 0) return;
+    this.hide();
+    this.container.store.set(this.stateAtom, { id: ++this.nextId, text, durationMs });
+  }
+
+  hide(): void {
+    if (this.container.store.get(this.stateAtom) !== null) this.container.store.set(this.stateAtom, null);
+  }
+
+  /** @internal the host reports that a snack bar's time is up */
+  dismissed(id: number): void {
+    if (this.container.store.get(this.stateAtom)?.id === id) this.container.store.set(this.stateAtom, null);
+  }
+}
+
+export const snackBarProvider = serviceProvider('snackBarProvider', (c) => new SnackBarService(c));
+
+// ---------------------------------------------------------------------------------------------------------
+// Sheets and dialogs
+// ---------------------------------------------------------------------------------------------------------
+
+export type CloseOverlay<T> = (value?: T) => void;
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: 'sheet' | 'dialog';
+  readonly node: ReactNode;
+  readonly options: SheetOptions;
+  /** False from the moment it is closed until its closing animation has run. */
+  readonly open: boolean;
+}
+
+interface Waiter {
+  readonly resolve: (value: unknown) => void;
+}
+
+/**
+ * Opens modal bottom sheets and dialogs above everything and completes with what they were closed with, or
+ * undefined when dismissed (backdrop, back button, drag down). `render` gets the `close` to call; it is called
+ * once, when the overlay opens.
+ */
+export class OverlayService {
+  readonly entriesAtom = atom<readonly OverlayEntry[]>([]);
+  private readonly waiters = new Map<number, Waiter>();
+  private nextId = 0;
+  /** @internal counted by the mounted host */
+  hosts = 0;
+
+  constructor(private readonly container: Container) {}
+
+  get entries(): readonly OverlayEntry[] {
+    return this.container.store.get(this.entriesAtom);
+  }
+
+  showSheet<T>(
+    render: (close: CloseOverlay<T>) => ReactNode,
+    options: SheetOptions = {},
+  ): Promise<T | undefined> {
+    return this.open<T>('sheet', render, options);
+  }
+
+  showDialog<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined> {
+    return this.open<T>('dialog', render, {});
+  }
+
+  /** Closes every open overlay as dismissed. */
+  dismissAll(): void {
+    for (const entry of this.entries) this.close(entry.id, undefined);
+  }
+
+  private open<T>(
+    kind: OverlayEntry['kind'],
+    render: (close: CloseOverlay<T>) => ReactNode,
+    options: SheetOptions,
+  ): Promise<T | undefined> {
+    if (this.hosts === 0) return Promise.resolve(undefined);
+    const id = ++this.nextId;
+    return new Promise<T | undefined>((resolve) => {
+      this.waiters.set(id, { resolve: resolve as (value: unknown) => void });
+      const node = render((value?: T) => this.close(id, value));
+      this.setEntries([...this.entries, { id, kind, node, options, open: true }]);
+    });
+  }
+
+  /** @internal resolves the opener at once; the entry stays until its closing animation is over */
+  close(id: number, value: unknown): void {
+    const waiter = this.waiters.get(id);
+    if (!waiter) return;
+    this.waiters.delete(id);
+    this.setEntries(this.entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+    waiter.resolve(value);
+  }
+
+  /** @internal the presenter has finished closing */
+  remove(id: number): void {
+    this.close(id, undefined);
+    this.setEntries(this.entries.filter((e) => e.id !== id));
+  }
+
+  private setEntries(entries: readonly OverlayEntry[]): void {
+    this.container.store.set(this.entriesAtom, entries);
+  }
+}
+
+export const overlayProvider = serviceProvider('overlayProvider', (c) => new OverlayService(c));
+
+// ---------------------------------------------------------------------------------------------------------
+// The host
+// ---------------------------------------------------------------------------------------------------------
+
+const DIALOG_EXIT_MS = 220;
+
+function DialogPresenter({ entry, service }: { entry: OverlayEntry; service: OverlayService }) {
+  const { vesk } = useVeskTheme();
+  useEffect(() => {
+    if (entry.open) return;
+    const timer = setTimeout(() => service.remove(entry.id), DIALOG_EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [entry.open, entry.id, service]);
+  return (
+    <Portal>
+      <Dialog
+        visible={entry.open}
+        onDismiss={() => service.close(entry.id, undefined)}
+        style={{ backgroundColor: vesk.palette.raised, borderRadius: 24 }}
+      >
+        {entry.node}
+      </Dialog>
+    </Portal>
+  );
+}
+
+function SnackBarHost({ service }: { service: SnackBarService }) {
+  const state = useAtomValue(service.stateAtom);
+  const { vesk } = useVeskTheme();
+  const style = vesk.components.snackBar;
+  return (
+    <Snackbar
+      key={state?.id ?? 0}
+      visible={state !== null}
+      duration={state?.durationMs ?? SNACK_BAR_DEFAULT_MS}
+      onDismiss={() => state && service.dismissed(state.id)}
+      style={{ backgroundColor: style.backgroundColor, borderRadius: style.borderRadius }}
+      wrapperStyle={styles.snackWrapper}
+      testID="snack-bar"
+    >
+      <Text style={[styles.snackText, { color: style.textColor }, fontFor(style.fontWeight)]}>
+        {state?.text ?? ''}
+      </Text>
+    </Snackbar>
+  );
+}
+
+/** Mount once at the root, inside the theme and the container. */
+export function UiHost() {
+  const container = useContainer();
+  const overlays = container.read(overlayProvider);
+  const snackBar = container.read(snackBarProvider);
+  const entries = useAtomValue(overlays.entriesAtom);
+
+  useEffect(() => {
+    overlays.hosts++;
+    snackBar.hosts++;
+    return () => {
+      overlays.hosts--;
+      snackBar.hosts--;
+      // Nothing can show them any more: their openers complete as dismissed.
+      overlays.dismissAll();
+      snackBar.hide();
+    };
+  }, [overlays, snackBar]);
+
+  return (
+    <>
+      {entries.map((entry) =>
+        entry.kind === 'dialog' ? (
+          <DialogPresenter key={entry.id} entry={entry} service={overlays} />
+        ) : (
+          <SheetPresenter
+            key={entry.id}
+            open={entry.open}
+            options={entry.options}
+            onDismiss={() => overlays.close(entry.id, undefined)}
+            onClosed={() => overlays.remove(entry.id)}
+          >
+            {entry.node}
+          </SheetPresenter>
+        ),
+      )}
+      <SnackBarHost service={snackBar} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  snackWrapper: { paddingHorizontal: 8, paddingBottom: 8 },
+  snackText: { fontSize: 14, lineHeight: 20 },
+});

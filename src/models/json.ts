@@ -1,0 +1,150 @@
+/**
+ * The JSON reading toolbox every reader shares: the one error a reader throws, the checks of a reply's shape,
+ * the lenient coercions of the social records, and the id parser. The model compiler in kit.ts builds on it.
+ */
+
+/** A decoded JSON object: text keys, JSON values. */
+export type JsonMap = { readonly [key: string]: unknown };
+
+/** The one error that every model reader throws. */
+export class JsonReadError extends Error {
+  /** The model whose read failed first (the outermost one once the error has left the reader). */
+  readonly model: string;
+  /** Where in the JSON the fault sits, such as "user.email" or "attachments[2].url"; empty for the root. */
+  readonly path: string;
+  /** What was wrong there. */
+  readonly reason: string;
+
+  constructor(model: string, path: string, reason: string) {
+    super(path ? `${model}: ${path}: ${reason}` : `${model}: ${reason}`);
+    this.name = 'JsonReadError';
+    this.model = model;
+    this.path = path;
+    this.reason = reason;
+  }
+
+  static isJsonReadError(error: unknown): error is JsonReadError {
+    return error instanceof JsonReadError;
+  }
+}
+
+/** True for a JSON object: not null, not an array. */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON kind of a value, for error texts. */
+export function jsonKindOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'number':
+      return Number.isFinite(value) ? 'a number' : 'a non-finite number';
+    case 'string':
+      return 'text';
+    case 'boolean':
+      return 'a flag';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+/**
+ * Re-throws a failure of a read that happened inside another: a `JsonReadError` gets the outer model's name
+ * and the path of the nested value in front of its own; anything else passes unchanged.
+ */
+export function rethrowWithin(model: string, where: string, error: unknown): never {
+  if (error instanceof JsonReadError) {
+    const path = where && error.path ? `${where}.${error.path}` : where || error.path;
+    throw new JsonReadError(model, path, error.reason);
+  }
+  throw error;
+}
+
+// ---- the shape of a reply ----
+
+/** A reply (or a value inside one at `path`) that must be a JSON object. */
+export function objectReply(data: unknown, model: string, path = ''): JsonMap {
+  if (!isJsonMap(data))
+    throw new JsonReadError(model, path, `expected a JSON object, got ${jsonKindOf(data)}`);
+  return data;
+}
+
+/** A reply that must be a JSON array of objects; one item that is not an object fails the whole array. */
+export function objectList(data: unknown, model: string): JsonMap[] {
+  if (!Array.isArray(data)) throw new JsonReadError(model, '', `expected a list, got ${jsonKindOf(data)}`);
+  data.forEach((item, i) => {
+    if (!isJsonMap(item)) {
+      throw new JsonReadError(model, `[${i}]`, `expected a JSON object, got ${jsonKindOf(item)}`);
+    }
+  });
+  return data as JsonMap[];
+}
+
+/** A string or null, strictly: absent or null gives null, a string itself, and any other value fails. */
+export function optionalText(value: unknown, model: string, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  throw new JsonReadError(model, key, `expected text, got ${jsonKindOf(value)}`);
+}
+
+// ---- lenient coercions ----
+
+/** The string form of a JSON value: a string unchanged, 7 as "7", true as "true", an array or object as its JSON. */
+export function textForm(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+      return String(value);
+    default:
+      return JSON.stringify(value) ?? String(value);
+  }
+}
+
+/** A string: absent or null gives ""; any other value its string form. */
+export function lenientText(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/** A string or null: absent or null gives null; any other value its string form. */
+export function lenientTextOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : textForm(value);
+}
+
+/**
+ * An integer: absent or null gives 0; a number is truncated toward zero; anything else (string, boolean,
+ * array, object) fails the read. `key` names the field in the error.
+ */
+export function lenientInt(value: unknown, key = ''): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
+}
+
+/** An integer or null: absent or null gives null; a number is truncated toward zero; anything else fails. */
+export function lenientIntOrNull(value: unknown, key = ''): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
+}
+
+// ---- ids ----
+
+/**
+ * An id written as decimal digits ("12", "-3", "+4") or as a number with that text form (12, not 1.5 or 1e21);
+ * null for anything else and for values past 2^53.
+ */
+export function parseId(value: unknown): number | null {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number') text = String(value);
+  else return null;
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
