@@ -1,9 +1,13 @@
 /**
  * `npx tsx bench/realtime/run.ts`: events per second delivered as typed `RtMessage`s to one listener, when a
- * server on 127.0.0.1 sends 100,000 "message.sent" frames (about 500 bytes of message each) on one subscribed
+ * server on 127.0.0.1 sends 50,000 "message.sent" frames (about 500 bytes of message each) on one subscribed
  * private channel as fast as it can. The same figure for pusher-js bound to the same event, and for the harness
- * limit: a bare `ws` client that only parses each frame and its data. Each client runs several rounds; the best
- * round counts. The clock runs from the first event delivered to the last.
+ * limit: a bare `ws` client that only parses each frame and its data. The clock runs from the first event
+ * delivered to the last.
+ *
+ * The three clients take turns in paired rounds (bench/paired.ts); what is read against the targets is the
+ * median over rounds of each round's ratio: ours / pusher-js at least 1.5x (aim 2x), ours / harness limit at
+ * least 0.5 (aim 0.8). BENCH_EVENTS and BENCH_ROUNDS change the burst and the number of rounds.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -14,20 +18,20 @@ import WebSocket from 'ws';
 import type { WebSocketConstructor } from '../../src/core/platform/web_socket';
 import { RealtimeService } from '../../src/core/realtime/realtime_service';
 import { RtMessage, type RtEvent } from '../../src/core/realtime/rt_events';
+import { pairedRounds, printFigure, ratios } from '../paired';
 import { CHANNEL, messageFrame } from './server';
 
-const EVENTS = Number(process.env.BENCH_EVENTS ?? 100_000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const EVENTS = Number(process.env.BENCH_EVENTS ?? 50_000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const WARMUP_ROUNDS = 1;
 const KEY = '3f1c9a7e52b04d8e9a61c0f4b7d2e853';
 
-interface Round {
-  /** Events per second from the first delivered event to the last. */
-  rate: number;
-}
-
-/** Measures one client: `start` connects and calls `delivered` once per event; resolves when all arrived. */
-function measure(start: (delivered: () => void) => () => void): Promise<Round> {
-  return new Promise<Round>((resolve, reject) => {
+/**
+ * Measures one client: `start` connects and calls `delivered` once per event. Resolves, once all arrived, to
+ * events per second from the first delivered event to the last.
+ */
+function measure(start: (delivered: () => void) => () => void): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
     let n = 0;
     let t0 = 0;
     let stop: () => void = () => undefined;
@@ -42,7 +46,7 @@ function measure(start: (delivered: () => void) => () => void): Promise<Round> {
         const elapsed = (performance.now() - t0) / 1000;
         clearTimeout(timeout);
         stop();
-        resolve({ rate: (EVENTS - 1) / elapsed });
+        resolve((EVENTS - 1) / elapsed);
       }
     });
   });
@@ -113,36 +117,34 @@ function startServer(): Promise<{ port: number; child: ChildProcess }> {
 async function main(): Promise<void> {
   const { port, child } = await startServer();
   const url = `ws://127.0.0.1:${port}/app/${KEY}?protocol=7&client=bench&version=1.0&flash=false`;
-  const clients: [string, (delivered: () => void) => () => void][] = [
-    ['ours (RtMessage)', ours(url)],
-    ['pusher-js', pusherJs(port)],
-    ['harness limit (bare ws, parse only)', harness(url)],
-  ];
-  const best = new Map<string, number>();
-  // Rounds alternate between the clients so that none is favoured by the machine's state.
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, client] of clients) {
-      const { rate } = await measure(client);
-      best.set(name, Math.max(best.get(name) ?? 0, rate));
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
+  const rates = await pairedRounds(
+    {
+      ours: () => measure(ours(url)),
+      pusherJs: () => measure(pusherJs(port)),
+      harness: () => measure(harness(url)),
+    },
+    { rounds: ROUNDS, warmup: WARMUP_ROUNDS, between: () => new Promise((r) => setTimeout(r, 50)) },
+  );
   child.stdin?.end();
 
   const frameBytes = Buffer.byteLength(messageFrame(EVENTS));
-  console.log(`${EVENTS} "message.sent" frames of ${frameBytes} bytes, best of ${ROUNDS} rounds`);
-  for (const [name] of clients) {
-    console.log(
-      `${name.padEnd(38)} ${Math.round(best.get(name) ?? 0)
-        .toLocaleString('en-US')
-        .padStart(10)} events/s`,
-    );
-  }
-  const ourRate = best.get(clients[0][0]) ?? 0;
-  const pusherRate = best.get(clients[1][0]) ?? 1;
-  const limit = best.get(clients[2][0]) ?? 1;
-  console.log(`ours / pusher-js: ${(ourRate / pusherRate).toFixed(2)}x (target at least 1.5x)`);
-  console.log(`ours / harness limit: ${(ourRate / limit).toFixed(2)} (target at least 0.5)`);
+  console.log(
+    `${EVENTS.toLocaleString('en-US')} "message.sent" frames of ${frameBytes} bytes a round; ` +
+      `${WARMUP_ROUNDS} warm-up round, then ${ROUNDS} paired rounds`,
+  );
+  const times = (n: number) => `${n.toFixed(2)}x`;
+  printFigure('ours / pusher-js', ratios(rates.ours, rates.pusherJs), {
+    format: times,
+    target: { better: 'higher', bound: 1.5, aim: 2 },
+  });
+  printFigure('ours / harness limit', ratios(rates.ours, rates.harness), {
+    target: { better: 'higher', bound: 0.5, aim: 0.8 },
+  });
+  console.log('for reference, events per second:');
+  const perSecond = (n: number) => Math.round(n).toLocaleString('en-US');
+  printFigure('  ours (RtMessage)', rates.ours, { format: perSecond });
+  printFigure('  pusher-js', rates.pusherJs, { format: perSecond });
+  printFigure('  harness limit (bare ws, parse only)', rates.harness, { format: perSecond });
 }
 
 main().then(

@@ -56,7 +56,7 @@ function frameBytes(text: string): Buffer {
 }
 
 function main(): void {
-  const count = Number(process.env.BENCH_EVENTS ?? 100_000);
+  const count = Number(process.env.BENCH_EVENTS ?? 50_000);
   const frames: Buffer[] = [];
   for (let i = 1; i <= count; i++) frames.push(frameBytes(messageFrame(i)));
   const burst = Buffer.concat(frames);
