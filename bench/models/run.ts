@@ -4,8 +4,10 @@
  *     npx tsx bench/models/run.ts
  *
  * A long conversation reads pages of 50 messages; the aim is that turning the parsed page into records costs
- * no more than parsing its text (ratio reading / parsing at or below 1.0).
+ * no more than parsing its text. The two take turns in paired rounds (bench/paired.ts) and the figure read
+ * against the target is the median of the per-round ratios reading / parsing: at or below 1.0.
  */
+import { pairedRounds, printFigure, ratios } from '../paired';
 import { Message } from '../../src/models/message';
 import { CallInfo, extractLinkPreviews, GameSession, Poll } from '../../src/models/message_extras';
 
@@ -149,52 +151,40 @@ function readPage(page: { data: Record<string, unknown>[] }): number {
   return n;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-/** Microseconds per call of `fn`, as the median of `rounds` rounds of `inner` calls each. */
-function time(fn: () => unknown, rounds: number, inner: number): number {
-  const samples: number[] = [];
+/** Microseconds per call of `fn`, over `calls` calls in a row. */
+function time(fn: () => unknown, calls: number): number {
   let sink = 0;
-  for (let r = 0; r < rounds; r++) {
-    const t0 = process.hrtime.bigint();
-    for (let k = 0; k < inner; k++) sink += fn() ? 1 : 0;
-    samples.push(Number(process.hrtime.bigint() - t0) / 1000 / inner);
-  }
+  const t0 = process.hrtime.bigint();
+  for (let k = 0; k < calls; k++) sink += fn() ? 1 : 0;
+  const us = Number(process.hrtime.bigint() - t0) / 1000 / calls;
   if (sink < 0) console.log(sink);
-  return median(samples);
+  return us;
 }
 
 const parsed = JSON.parse(pageText) as { data: Record<string, unknown>[] };
 const parse = () => JSON.parse(pageText);
 const read = () => readPage(parsed);
 
-// Warm up both paths so that both are measured optimised.
-for (let k = 0; k < 2000; k++) {
-  parse();
-  read();
+const ROUNDS = 101;
+const WARMUP_ROUNDS = 10;
+const CALLS = 100;
+
+async function main(): Promise<void> {
+  const us = await pairedRounds(
+    { parse: () => time(parse, CALLS), read: () => time(read, CALLS) },
+    { rounds: ROUNDS, warmup: WARMUP_ROUNDS },
+  );
+  console.log(
+    `page: ${PAGE_SIZE} messages, ${(pageText.length / 1024).toFixed(1)} KiB of JSON text; ` +
+      `${WARMUP_ROUNDS} warm-up rounds, then ${ROUNDS} paired rounds of ${CALLS} calls each`,
+  );
+  printFigure('ratio reading / parsing', ratios(us.read, us.parse), {
+    target: { better: 'lower', bound: 1 },
+  });
+  console.log('for reference, µs per page:');
+  const micro = (n: number) => `${n.toFixed(1)} µs`;
+  printFigure('  JSON.parse of the page', us.parse, { format: micro });
+  printFigure('  reading it into records', us.read, { format: micro });
 }
 
-const ROUNDS = 31;
-const INNER = 200;
-// Interleave the two so that drift of the machine falls on both alike.
-const parseSamples: number[] = [];
-const readSamples: number[] = [];
-for (let r = 0; r < ROUNDS; r++) {
-  parseSamples.push(time(parse, 1, INNER));
-  readSamples.push(time(read, 1, INNER));
-}
-const parseUs = median(parseSamples);
-const readUs = median(readSamples);
-
-console.log(`page: ${PAGE_SIZE} messages, ${(pageText.length / 1024).toFixed(1)} KiB of JSON text`);
-console.log(
-  `JSON.parse of the page:      ${parseUs.toFixed(1)} µs (${(parseUs / PAGE_SIZE).toFixed(2)} µs per message)`,
-);
-console.log(
-  `reading it into records:     ${readUs.toFixed(1)} µs (${(readUs / PAGE_SIZE).toFixed(2)} µs per message)`,
-);
-console.log(`ratio reading / parsing:     ${(readUs / parseUs).toFixed(2)} (target ≤ 1.0)`);
+void main();
