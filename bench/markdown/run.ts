@@ -5,10 +5,19 @@
  *     npx tsx bench/markdown/run.ts
  *
  * Both sides turn a body into a React element tree of host views (no layout, no native views): ours through
+<<<<<<< HEAD
  * `lexMessage` + `buildMarkdown` from src/features/messages/markdown/, whose lexer and element tree import no
  * react-native; the comparison through its `parser` with its `AstRenderer` and default rules and styles,
  * bundled here with esbuild against a stub of react-native, since its source is untranspiled JSX that imports
  * react-native. React runs in its production build. Aim: ours at least 2x faster, and under 50 µs for a typical message.
+=======
+ * `lexMessage` + `buildMarkdown` from message_markdown_core.ts, which imports no react-native; the comparison
+ * through its `parser` with its `AstRenderer` and default rules and styles, bundled here with esbuild against a
+ * stub of react-native, since its source is untranspiled JSX that imports react-native. React runs in its
+ * production build. The three runners below take turns in paired rounds over the whole corpus (bench/paired.ts);
+ * each ratio printed is the median of the per-round ratios rnmd / ours. Aim: ours at least 2x faster, and under
+ * 50 µs for a typical message.
+>>>>>>> a35e1d9 (Markdown bench: ours, cached and the comparison take turns in 61 paired rounds over the corpus; every ratio, per kind as well, is the median of the per-round ratios with its range)
  */
 import './production_env';
 
@@ -25,11 +34,12 @@ import {
 } from '../../src/features/messages/markdown/element_tree';
 import { clearLexCache, lexMessage } from '../../src/features/messages/markdown/lexer';
 import { mentionPatternFor } from '../../src/features/messages/markdown/syntaxes';
+import { median, pairedRounds, printFigure, ratios, spread } from '../paired';
 import { EMOJI_MAP, makeCorpus, type CorpusMessage } from './corpus';
 
 const ROOT = path.resolve(__dirname, '../..');
-const ROUNDS = 9;
-const WARMUP_ROUNDS = 3;
+const ROUNDS = 61;
+const WARMUP_ROUNDS = 5;
 const TYPICAL = new Set(['plain', 'mention', 'emoji', 'link', 'formatted']);
 
 interface Comparison {
@@ -85,74 +95,46 @@ function ours(message: CorpusMessage): unknown {
 }
 
 interface Runner {
-  name: string;
   /** Runs untimed before each message, to set up the case measured. */
   before?: (message: CorpusMessage) => void;
   run: (message: CorpusMessage) => unknown;
 }
 
-interface Result {
+/** One runner's round, in microseconds per message: the whole corpus, each kind, and the typical message. */
+interface RoundFigures {
   all: number;
   byKind: Map<string, number>;
+  typical: number;
 }
 
 let sink = 0;
 
-/**
- * Median over rounds of the time per message, in microseconds, for the whole corpus and per kind. The runners
- * take turns within each round, so that a busy machine slows them alike.
- */
-function measure(corpus: CorpusMessage[], runners: Runner[]): Map<string, Result> {
-  const totals = new Map<string, number[]>();
-  const perKind = new Map<string, Map<string, number[]>>();
+function round(corpus: CorpusMessage[], runner: Runner): RoundFigures {
+  const kindTime = new Map<string, number>();
   const counts = new Map<string, number>();
-  for (const m of corpus) counts.set(m.kind, (counts.get(m.kind) ?? 0) + 1);
-  for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
-    for (const runner of runners) {
-      const kindTime = new Map<string, number>();
-      let elapsed = 0;
-      for (const message of corpus) {
-        runner.before?.(message);
-        const t0 = performance.now();
-        const tree = runner.run(message);
-        const t1 = performance.now();
-        if (tree) sink++;
-        elapsed += t1 - t0;
-        kindTime.set(message.kind, (kindTime.get(message.kind) ?? 0) + (t1 - t0));
-      }
-      if (round < WARMUP_ROUNDS) continue;
-      const list = totals.get(runner.name) ?? [];
-      list.push((elapsed * 1000) / corpus.length);
-      totals.set(runner.name, list);
-      const kinds = perKind.get(runner.name) ?? new Map<string, number[]>();
-      for (const [kind, ms] of kindTime) {
-        const values = kinds.get(kind) ?? [];
-        values.push((ms * 1000) / (counts.get(kind) ?? 1));
-        kinds.set(kind, values);
-      }
-      perKind.set(runner.name, kinds);
-    }
+  let elapsed = 0;
+  for (const message of corpus) {
+    runner.before?.(message);
+    const t0 = performance.now();
+    const tree = runner.run(message);
+    const t1 = performance.now();
+    if (tree) sink++;
+    elapsed += t1 - t0;
+    kindTime.set(message.kind, (kindTime.get(message.kind) ?? 0) + (t1 - t0));
+    counts.set(message.kind, (counts.get(message.kind) ?? 0) + 1);
   }
-  const results = new Map<string, Result>();
-  for (const runner of runners) {
-    const byKind = new Map<string, number>();
-    for (const [kind, values] of perKind.get(runner.name) ?? []) byKind.set(kind, median(values));
-    results.set(runner.name, { all: median(totals.get(runner.name) ?? []), byKind });
-  }
-  return results;
+  const byKind = new Map<string, number>();
+  for (const [kind, ms] of kindTime) byKind.set(kind, (ms * 1000) / (counts.get(kind) ?? 1));
+  return { all: (elapsed * 1000) / corpus.length, byKind, typical: typicalOf(byKind, corpus) };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function typicalOf(result: { byKind: Map<string, number> }, corpus: CorpusMessage[]): number {
+/** The mean over the corpus's typical messages, each at its kind's time. */
+function typicalOf(byKind: Map<string, number>, corpus: CorpusMessage[]): number {
   let sum = 0;
   let n = 0;
   for (const m of corpus) {
     if (!TYPICAL.has(m.kind)) continue;
-    sum += result.byKind.get(m.kind) ?? 0;
+    sum += byKind.get(m.kind) ?? 0;
     n++;
   }
   return sum / n;
@@ -175,44 +157,61 @@ async function main(): Promise<void> {
   const corpus = makeCorpus(2000);
   const comparison = await loadComparison();
 
-  const results = measure(corpus, [
-    { name: 'ours', before: clearLexCache, run: ours },
-    // A list re-render: the row's tokens were lexed on its last render.
-    { name: 'cached', before: ours, run: ours },
-    { name: 'theirs', run: (m) => comparison.render(m.body) },
-  ]);
-  const oursCold = results.get('ours') as Result;
-  const oursWarm = results.get('cached') as Result;
-  const theirs = results.get('theirs') as Result;
+  const figures = await pairedRounds(
+    {
+      ours: () => round(corpus, { before: clearLexCache, run: ours }),
+      // A list re-render: the row's tokens were lexed on its last render.
+      cached: () => round(corpus, { before: ours, run: ours }),
+      theirs: () => round(corpus, { run: (m) => comparison.render(m.body) }),
+    },
+    { rounds: ROUNDS, warmup: WARMUP_ROUNDS },
+  );
+  const column = (side: RoundFigures[], pick: (r: RoundFigures) => number) => side.map(pick);
+  const speedup = (pick: (r: RoundFigures) => number) =>
+    ratios(column(figures.theirs, pick), column(figures.ours, pick));
 
   const kinds = [...new Set(corpus.map((m) => m.kind))];
   const fmt = (n: number) => n.toFixed(1).padStart(8);
-  console.log(`message Markdown, ${corpus.length} bodies, median of ${ROUNDS} rounds, µs per message`);
+  const row = (label: string, count: string, pick: (r: RoundFigures) => number, cached: boolean) => {
+    const r = spread(speedup(pick));
+    console.log(
+      `${label.padEnd(12)} ${count.padStart(6)} ${fmt(median(column(figures.ours, pick)))} ${
+        cached ? fmt(median(column(figures.cached, pick))) : ''.padStart(8)
+      } ${fmt(median(column(figures.theirs, pick)))} ${r.median.toFixed(2).padStart(6)}x  ${r.low.toFixed(2)}–${r.high.toFixed(2)}x`,
+    );
+  };
   console.log(
-    `${'kind'.padEnd(12)} ${'count'.padStart(6)} ${'ours'.padStart(8)} ${'cached'.padStart(8)} ${'rnmd'.padStart(8)} ${'ratio'.padStart(7)}`,
+    `message Markdown, ${corpus.length} bodies; ${WARMUP_ROUNDS} warm-up rounds, then ${ROUNDS} paired rounds; ` +
+      'µs per message, medians over rounds',
+  );
+  console.log(
+    `${'kind'.padEnd(12)} ${'count'.padStart(6)} ${'ours'.padStart(8)} ${'cached'.padStart(8)} ${'rnmd'.padStart(8)} ${'ratio'.padStart(7)}  range`,
   );
   for (const kind of kinds) {
-    const o = oursCold.byKind.get(kind) ?? 0;
-    const t = theirs.byKind.get(kind) ?? 0;
-    const count = corpus.filter((m) => m.kind === kind).length;
-    console.log(
-      `${kind.padEnd(12)} ${String(count).padStart(6)} ${fmt(o)} ${fmt(oursWarm.byKind.get(kind) ?? 0)} ${fmt(t)} ${(t / o).toFixed(2).padStart(6)}x`,
-    );
+    const count = String(corpus.filter((m) => m.kind === kind).length);
+    row(kind, count, (r) => r.byKind.get(kind) ?? 0, true);
   }
-  const typicalOurs = typicalOf(oursCold, corpus);
-  const typicalTheirs = typicalOf(theirs, corpus);
-  console.log(
-    `${'all'.padEnd(12)} ${String(corpus.length).padStart(6)} ${fmt(oursCold.all)} ${fmt(oursWarm.all)} ${fmt(theirs.all)} ${(theirs.all / oursCold.all).toFixed(2).padStart(6)}x`,
-  );
-  console.log(
-    `${'typical'.padEnd(12)} ${''.padStart(6)} ${fmt(typicalOurs)} ${''.padStart(8)} ${fmt(typicalTheirs)} ${(typicalTheirs / typicalOurs).toFixed(2).padStart(6)}x`,
-  );
+  row('all', String(corpus.length), (r) => r.all, true);
+  row('typical', '', (r) => r.typical, false);
   console.log(
     'ours = lex + build with an empty token cache; cached = build from cached tokens (a list re-render);',
   );
-  console.log('rnmd = react-native-markdown-display parser + AstRenderer; ratio = rnmd / ours.');
   console.log(
-    `verdict: ratio ${(theirs.all / oursCold.all).toFixed(2)}x (aim >= 2x), typical ${typicalOurs.toFixed(1)} µs (aim < 50 µs)`,
+    'rnmd = react-native-markdown-display parser + AstRenderer; ratio = median of the per-round rnmd / ours.',
+  );
+
+  console.log('');
+  const times = (n: number) => `${n.toFixed(2)}x`;
+  const micro = (n: number) => `${n.toFixed(1)} µs`;
+  printFigure(
+    'rnmd / ours, all bodies',
+    speedup((r) => r.all),
+    { format: times, target: { better: 'higher', aim: 2 } },
+  );
+  printFigure(
+    'ours, typical message',
+    column(figures.ours, (r) => r.typical),
+    { format: micro, target: { better: 'lower', aim: 50 } },
   );
 
   console.log('\nhostile bodies, ours, one cold run each (ms)');
