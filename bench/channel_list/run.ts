@@ -6,7 +6,9 @@
  *   npx tsx bench/channel_list/run.ts            # exports the bench page first (about 15 s), then measures
  *   npx tsx bench/channel_list/run.ts --no-build # reuses the export in artifacts/bench-channel-list
  *
- * Target: the median frame stays within one 60 Hz frame (16.7 ms), so no frame is over 16.7 ms at the median.
+ * The first page load is a cold start, printed for reference; the runs after it are summarised as every
+ * benchmark here is (bench/paired.ts): the median over runs of each run's figure, with its range. Target: the
+ * median frame stays within one 60 Hz frame (16.7 ms, with half a millisecond for the clock's jitter).
  * The bench page is a separate web entry in bench/channel_list/web (bench tooling, never in the app bundle); it
  * imports the app's own tile, models, theme and container.
  */
@@ -18,6 +20,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { startDevBackend } from '../../dev-backend/server';
 import { exportWebEntry, launchBenchBrowser } from '../browser';
+import { pairedRounds, printFigure } from '../paired';
 
 const HERE = __dirname;
 const ROOT = resolve(HERE, '../..');
@@ -27,7 +30,7 @@ const SHOTS = join(ROOT, 'artifacts', 'screenshots');
 const FRAME_BUDGET_MS = 1000 / 60;
 const SCROLL_FRAMES = 600;
 const SCROLL_PX_PER_FRAME = 60;
-const RUNS = 3;
+const RUNS = 5;
 
 function build(): void {
   exportWebEntry(join(HERE, 'web'), DIST, 'the bench page');
@@ -103,6 +106,49 @@ const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const ms = (n: number | null) => (n === null ? 'n/a' : `${n.toFixed(1)} ms`);
 
+interface RunFigures {
+  listPaintedMs: number;
+  frameMedianMs: number;
+  frameP95Ms: number;
+  overBudgetShare: number;
+}
+
+/** One fresh page: opens the list, scrolls it, prints the run's line and returns its figures. */
+async function measureRun(
+  context: BrowserContext,
+  url: string,
+  label: string,
+  screenshot?: string,
+): Promise<RunFigures> {
+  const page = await context.newPage();
+  const figures = await openList(page, url);
+  await page.waitForTimeout(300);
+  const { intervals, scrolled, rows } = await scrollFrames(page);
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const over = intervals.filter((t) => t > FRAME_BUDGET_MS + 0.5).length;
+  console.log(
+    `${label}: first contentful paint ${ms(figures.firstContentfulPaintMs)}, list painted at ${ms(
+      figures.listFirstPaintMs,
+    )} (list load ${ms(figures.listLoadMs)}); frames median ${ms(quantile(sorted, 0.5))}, p95 ${ms(
+      quantile(sorted, 0.95),
+    )}, p99 ${ms(quantile(sorted, 0.99))}, max ${ms(sorted[sorted.length - 1])}; over 16.7 ms: ${over}/${
+      intervals.length
+    }, over 33 ms: ${intervals.filter((t) => t > 2 * FRAME_BUDGET_MS + 0.5).length}; ` +
+      `scrolled ${Math.round(scrolled)} px, ${rows} rows mounted`,
+  );
+  if (screenshot) {
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: screenshot });
+  }
+  await page.close();
+  return {
+    listPaintedMs: figures.listFirstPaintMs,
+    frameMedianMs: quantile(sorted, 0.5),
+    frameP95Ms: quantile(sorted, 0.95),
+    overBudgetShare: over / intervals.length,
+  };
+}
+
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
     console.log('exporting the bench page …');
@@ -112,45 +158,49 @@ async function main(): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), 'vesk-bench-list-'));
   try {
     const context = await launch(profile, 1);
-    const allIntervals: number[] = [];
     console.log(
-      `1,000 channel rows, ${SCROLL_FRAMES} frames scrolled by ${SCROLL_PX_PER_FRAME} px each, ${RUNS} runs`,
+      `1,000 channel rows, ${SCROLL_FRAMES} frames scrolled by ${SCROLL_PX_PER_FRAME} px each; ` +
+        `a cold start, then ${RUNS} runs`,
     );
-    for (let run = 1; run <= RUNS; run++) {
-      const page = await context.newPage();
-      // A fresh page each run with the browser's caches warm after the first: run 1 is the cold start.
-      const figures = await openList(page, `${server.url}/?count=1000&run=${run}`);
-      await page.waitForTimeout(300);
-      const { intervals, scrolled, rows } = await scrollFrames(page);
-      const sorted = [...intervals].sort((a, b) => a - b);
-      allIntervals.push(...intervals);
-      console.log(
-        `run ${run}: first contentful paint ${ms(figures.firstContentfulPaintMs)}, list painted at ${ms(
-          figures.listFirstPaintMs,
-        )} (list load ${ms(figures.listLoadMs)}); frames median ${ms(quantile(sorted, 0.5))}, p95 ${ms(
-          quantile(sorted, 0.95),
-        )}, p99 ${ms(quantile(sorted, 0.99))}, max ${ms(sorted[sorted.length - 1])}; over 16.7 ms: ${
-          intervals.filter((t) => t > FRAME_BUDGET_MS + 0.5).length
-        }/${intervals.length}, over 33 ms: ${intervals.filter((t) => t > 2 * FRAME_BUDGET_MS + 0.5).length}; ` +
-          `scrolled ${Math.round(scrolled)} px, ${rows} rows mounted`,
-      );
-      if (run === RUNS) {
-        // What the recycled rows show after the scroll, to see that they paint and not only mount.
-        mkdirSync(SHOTS, { recursive: true });
-        await page.screenshot({ path: join(SHOTS, 'channel-tiles-scrolled.png') });
-      }
-      await page.close();
-    }
-    const sorted = allIntervals.sort((a, b) => a - b);
-    const median = quantile(sorted, 0.5);
-    console.log(
-      `all runs: frame median ${ms(median)} (target ≤ ${FRAME_BUDGET_MS.toFixed(1)} ms: ${
-        median <= FRAME_BUDGET_MS + 0.5 ? 'met' : 'MISSED'
-      }), p95 ${ms(quantile(sorted, 0.95))}`,
+    // A fresh page each run, with the browser's caches warm after the cold start, which is printed and left
+    // out. The last run's page is shot after its scroll, to see that the recycled rows paint and not only mount.
+    let run = 0;
+    const measured = await pairedRounds(
+      {
+        list: () => {
+          const label = run === 0 ? 'cold start' : `run ${run}`;
+          const shot = run === RUNS ? join(SHOTS, 'channel-tiles-scrolled.png') : undefined;
+          return measureRun(context, `${server.url}/?count=1000&run=${run++}`, label, shot);
+        },
+      },
+      { rounds: RUNS, warmup: 1 },
     );
+    const runs = measured.list;
     await context.close();
 
-    mkdirSync(SHOTS, { recursive: true });
+    const percent = (n: number) => `${(n * 100).toFixed(1)} %`;
+    printFigure(
+      'frame median',
+      runs.map((r) => r.frameMedianMs),
+      { format: ms, target: { better: 'lower', bound: FRAME_BUDGET_MS + 0.5 } },
+    );
+    console.log('for reference:');
+    printFigure(
+      '  frame p95',
+      runs.map((r) => r.frameP95Ms),
+      { format: ms },
+    );
+    printFigure(
+      '  frames over 16.7 ms',
+      runs.map((r) => r.overBudgetShare),
+      { format: percent },
+    );
+    printFigure(
+      '  list painted at',
+      runs.map((r) => r.listPaintedMs),
+      { format: ms },
+    );
+
     for (const theme of ['light', 'dark']) {
       const shotProfile = mkdtempSync(join(tmpdir(), 'vesk-bench-shot-'));
       const shotContext = await launch(shotProfile, 2);
