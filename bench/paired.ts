@@ -1,7 +1,7 @@
 /**
  * How every benchmark here turns timings into figures, so that one busy moment on a shared machine cannot
  * decide a result: the sides being compared run in alternating, paired rounds; each round gives one ratio
- * between sides that ran seconds apart, under the same load; and the figure read against a target is the
+ * between sides that ran moments apart, under the same load; and the figure read against a target is the
  * median of those per-round ratios, printed with its range and the number of rounds. Absolute figures are
  * summarised the same way and printed for reference.
  */
@@ -14,7 +14,7 @@ export interface RoundsOptions {
   rounds: number;
   /** Rounds run first and thrown away: module loading and the JIT's first tiers land in them. */
   warmup?: number;
-  /** Runs untimed after each side, to let sockets close or the collector catch up before the next side. */
+  /** Runs untimed after each side, to let its sockets close before the next side starts. */
   between?: () => void | Promise<void>;
 }
 
