@@ -5,19 +5,12 @@
  *     npx tsx bench/markdown/run.ts
  *
  * Both sides turn a body into a React element tree of host views (no layout, no native views): ours through
-<<<<<<< HEAD
  * `lexMessage` + `buildMarkdown` from src/features/messages/markdown/, whose lexer and element tree import no
  * react-native; the comparison through its `parser` with its `AstRenderer` and default rules and styles,
  * bundled here with esbuild against a stub of react-native, since its source is untranspiled JSX that imports
- * react-native. React runs in its production build. Aim: ours at least 2x faster, and under 50 µs for a typical message.
-=======
- * `lexMessage` + `buildMarkdown` from message_markdown_core.ts, which imports no react-native; the comparison
- * through its `parser` with its `AstRenderer` and default rules and styles, bundled here with esbuild against a
- * stub of react-native, since its source is untranspiled JSX that imports react-native. React runs in its
- * production build. The three runners below take turns in paired rounds over the whole corpus (bench/paired.ts);
- * each ratio printed is the median of the per-round ratios rnmd / ours. Aim: ours at least 2x faster, and under
- * 50 µs for a typical message.
->>>>>>> a35e1d9 (Markdown bench: ours, cached and the comparison take turns in 61 paired rounds over the corpus; every ratio, per kind as well, is the median of the per-round ratios with its range)
+ * react-native. React runs in its production build. The three runners below take turns in paired rounds over the
+ * whole corpus (bench/paired.ts); each ratio printed is the median of the per-round ratios rnmd / ours. Aim: ours
+ * at least 2x faster, and under 50 µs for a typical message.
  */
 import './production_env';
 
