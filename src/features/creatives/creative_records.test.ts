@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { JsonReadError } from '../../models/kit';
 import {
   Creative,
@@ -325,4 +327,80 @@ describe('CreativeReport', () => {
   test('a person on its own', () => {
     expect(CreativeReportPerson.fromJson({ user: { name: 7 } }).name).toBe('7');
   });
+});
+
+describe('any JSON', () => {
+  // Objects are built from the keys the readers look at, so that random values reach every nested read.
+  const KEYS = [
+    'id',
+    'title',
+    'status',
+    'due_date',
+    'assignee',
+    'requester',
+    'department',
+    'name',
+    'assets',
+    'file',
+    'round',
+    'kind',
+    'position',
+    'mime',
+    'size_bytes',
+    'members',
+    'can_edit',
+    'can_manage',
+    'comments_count',
+    'user',
+    'avatar_path',
+    'attachments',
+    'url',
+    'thumb_url',
+    'body',
+    'asset_id',
+    'people',
+    'totals',
+    'creatives',
+    'by_status',
+    'working',
+    'image',
+    'trend',
+    'week',
+    'count',
+    'avg_turnaround_days',
+    'avg_revisions',
+    'scope',
+  ];
+  const { json } = fc.letrec<{ json: unknown }>((tie) => ({
+    json: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      fc.constant(null),
+      fc.boolean(),
+      fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true })),
+      fc.string({ maxLength: 6 }),
+      fc.array(tie('json'), { maxLength: 3 }),
+      fc.dictionary(fc.constantFrom(...KEYS), tie('json'), { maxKeys: 6 }),
+    ),
+  }));
+
+  test.each([
+    ['Creative', Creative],
+    ['CreativeDetail', CreativeDetail],
+    ['CreativeComment', CreativeComment],
+    ['CreativeReport', CreativeReport],
+  ] as const)(
+    '%s reads a whole frozen record or fails with a JsonReadError, never anything else',
+    (_name, model) => {
+      fc.assert(
+        fc.property(json, (value) => {
+          try {
+            expect(Object.isFrozen(model.fromJson(value))).toBe(true);
+          } catch (error) {
+            expect(error).toBeInstanceOf(JsonReadError);
+          }
+        }),
+        { numRuns: 400 },
+      );
+    },
+  );
 });
