@@ -1,9 +1,11 @@
 import type { Db, DevUser, DevWorkspace } from '../db';
 import { newId, nowIso } from '../db';
+import { encodePng } from '../media';
 import {
   bodyObject,
   HttpError,
   intParam,
+  originOf,
   requireUser,
   requireWorkspace,
   type Ctx,
@@ -21,8 +23,7 @@ import {
   type DevCreativeComment,
   type DevCreativeStatus,
 } from './creatives_data';
-import { encodePng, patternBytes } from './files';
-import { originOf } from './messages';
+import { patternBytes } from './files';
 
 /**
  * Creative requests: the list, one creative with its assets, a status change, feedback with screenshots, the

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { JsonReadError } from '../../models/kit';
+import { JsonReadError } from '../../models/json';
 import {
   Creative,
   CreativeAsset,

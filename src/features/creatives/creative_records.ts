@@ -11,32 +11,35 @@
  *
  * Every failure is a `JsonReadError` naming the record and the path of the fault.
  */
-import { isJsonMap, JsonReadError, jsonKindOf, rethrowWithin, type JsonMap } from '../../models/kit';
-import { _int, _intOrNull, _str } from '../../models/message_extras';
+import {
+  isJsonMap,
+  JsonReadError,
+  jsonKindOf,
+  lenientInt,
+  lenientIntOrNull,
+  lenientText,
+  objectReply,
+  optionalText,
+  rethrowWithin,
+  type JsonMap,
+} from '../../models/json';
 
 // ---- reading helpers ---------------------------------------------------------------------------------------
-
-function objectOf(model: string, json: unknown): JsonMap {
-  if (!isJsonMap(json)) throw new JsonReadError(model, '', `expected a JSON object, got ${jsonKindOf(json)}`);
-  return json;
-}
 
 const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
 
 /** Text with a default: any present value in its text form. */
 function textOr(v: unknown, dflt: string): string {
-  return absent(v) ? dflt : _str(v);
+  return absent(v) ? dflt : lenientText(v);
 }
 
 /** Text or none, strictly: a present value that is not a JSON string fails. */
 function optText(v: unknown, key: string): string | null {
-  if (typeof v === 'string') return v;
-  if (absent(v)) return null;
-  throw new JsonReadError('JSON', key, `expected text, got ${jsonKindOf(v)}`);
+  return optionalText(v, 'JSON', key);
 }
 
 function intOr(v: unknown, key: string, dflt: number): number {
-  return absent(v) ? dflt : _int(v, key);
+  return absent(v) ? dflt : lenientInt(v, key);
 }
 
 function realOr(v: unknown, key: string, dflt: number): number;
@@ -55,7 +58,7 @@ function flagOr(v: unknown, key: string, dflt: boolean): boolean {
 
 /** A number that is read and not kept: only its kind is checked. */
 function checkNumber(v: unknown, key: string): void {
-  _intOrNull(v, key);
+  lenientIntOrNull(v, key);
 }
 
 /** A nested object or none. */
@@ -86,7 +89,7 @@ function objectItems<T>(v: unknown, key: string, read: (item: JsonMap) => T): re
 
 /** Runs one record's read, so that any fault names the record; the record comes back frozen. */
 function reading<T extends object>(model: string, json: unknown, build: (m: JsonMap) => T): T {
-  const m = objectOf(model, json);
+  const m = objectReply(json, model);
   try {
     return Object.freeze(build(m));
   } catch (error) {
@@ -138,15 +141,15 @@ export class Creative {
     this.assetsCount = intOr(m.assets_count, 'assets_count', 0);
     this.coverUrl = optText(m.cover_url, 'cover_url');
     const assignee = optObject(m.assignee, 'assignee');
-    this.assigneeId = _intOrNull(assignee?.id, 'assignee.id');
+    this.assigneeId = lenientIntOrNull(assignee?.id, 'assignee.id');
     this.assigneeName = optText(assignee?.name, 'assignee.name');
     const requester = optObject(m.requester, 'requester');
-    this.requesterId = _intOrNull(requester?.id, 'requester.id');
+    this.requesterId = lenientIntOrNull(requester?.id, 'requester.id');
     this.requesterName = optText(requester?.name, 'requester.name');
     const department = optObject(m.department, 'department');
-    this.departmentId = _intOrNull(department?.id, 'department.id');
+    this.departmentId = lenientIntOrNull(department?.id, 'department.id');
     this.departmentName = optText(department?.name, 'department.name');
-    this.createdBy = _intOrNull(m.created_by, 'created_by');
+    this.createdBy = lenientIntOrNull(m.created_by, 'created_by');
     this.updatedAt = optText(m.updated_at, 'updated_at');
     this.createdAt = optText(m.created_at, 'created_at');
   }
@@ -282,7 +285,7 @@ export class CreativeComment {
   private constructor(m: JsonMap) {
     checkNumber(m.id, 'id');
     checkNumber(m.creative_id, 'creative_id');
-    this.assetId = _intOrNull(m.asset_id, 'asset_id');
+    this.assetId = lenientIntOrNull(m.asset_id, 'asset_id');
     const user = optObject(m.user, 'user');
     checkNumber(user?.id, 'user.id');
     this.authorName = optText(user?.name, 'user.name');

@@ -3,15 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { creativeTables } from '../../../dev-backend/routes/creatives_data';
-import { encodePng } from '../../../dev-backend/routes/files';
+import { encodePng } from '../../../dev-backend/media';
 import { DEMO_ACCOUNTS } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { signedInContainer } from '../../../test/session';
 import { FakeFormFiles } from '../../../test/fakes/form_files';
-import { apiClientProvider, isRequestError, type ApiClient } from '../../core/api_client';
+import { apiClientProvider, isRequestError, type ApiClient } from '../../core/http';
 import { appConfigProvider } from '../../core/config';
 import type { Container } from '../../core/container';
-import { JsonReadError } from '../../models/kit';
+import { JsonReadError } from '../../models/json';
 import {
   addCreativeComment,
   creativeAssetUrl,

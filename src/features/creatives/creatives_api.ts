@@ -4,10 +4,10 @@
  * into the records of creative_records.ts and returns it; every failure (the request's, a reply of the wrong
  * shape, a record that does not read) reaches the caller unchanged.
  */
-import type { ApiClient } from '../../core/api_client';
+import type { ApiClient } from '../../core/http';
 import type { AppConfig } from '../../core/config';
 import type { FormFiles } from '../../core/platform/form_files';
-import { isJsonMap, JsonReadError, jsonKindOf, type JsonMap } from '../../models/kit';
+import { isJsonMap, JsonReadError, jsonKindOf, objectReply, type JsonMap } from '../../models/json';
 import {
   Creative,
   CreativeComment,
@@ -15,11 +15,6 @@ import {
   CreativeDetail,
   CreativeReport,
 } from './creative_records';
-
-function objectReply(data: unknown, what: string): JsonMap {
-  if (!isJsonMap(data)) throw new JsonReadError(what, '', `expected a JSON object, got ${jsonKindOf(data)}`);
-  return data;
-}
 
 /** The object items of a list reply, in order; items that are not objects are skipped. */
 function listReply<T>(data: unknown, what: string, read: (item: JsonMap) => T): T[] {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiClientProvider, apiErrorMessage, isRequestError } from '../../../core/api_client';
-import { useContainer } from '../../../core/container_context';
+import { apiClientProvider, apiErrorMessage, isRequestError } from '../../../core/http';
+import { useContainer } from '../../../core/container';
 import type { CreativeReport } from '../creative_records';
 import { fetchCreativeReport } from '../creatives_api';
 
