@@ -31,6 +31,7 @@ export function seed(): Tables {
       password: DEMO_PASSWORD,
       nickname: 'maya',
       is_admin: true,
+      is_super_admin: true,
       title: 'Product lead',
       status: 'online',
       status_text: 'Planning the sprint',
@@ -52,6 +53,7 @@ export function seed(): Tables {
       email: DEMO_ACCOUNTS.priya,
       password: DEMO_PASSWORD,
       title: 'Designer',
+      is_supervisor: true,
       joined_at: at(2),
     },
     {

@@ -5,5 +5,7 @@
  */
 import { IMAGE_VIEWER_OPTIONS, ImageViewerPage } from './core/ui';
 import { registerPage } from './core/navigator';
+import { CreativeReportScreen } from './features/creatives/creative_report/creative_report_screen';
 
 registerPage('ImageViewer', ImageViewerPage, IMAGE_VIEWER_OPTIONS);
+registerPage('CreativeReport', CreativeReportScreen);

@@ -3,6 +3,7 @@ import type { Router } from '../router';
 import { registerAuthRoutes } from './auth';
 import { registerBroadcastingRoutes } from './broadcasting';
 import { registerChannelsRoutes } from './channels';
+import { registerCreativesRoutes } from './creatives';
 import { registerFileRoutes } from './files';
 import { registerMediaRoutes } from './media';
 import { registerMessagesRoutes } from './messages';
@@ -15,4 +16,5 @@ export function registerRoutes(router: Router, db: Db): void {
   registerMessagesRoutes(router, db);
   registerMediaRoutes(router, db);
   registerChannelsRoutes(router, db);
+  registerCreativesRoutes(router, db);
 }

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { ReportApp } from './report_app';
+
+registerRootComponent(ReportApp);
