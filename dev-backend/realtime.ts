@@ -46,6 +46,11 @@ export interface RealtimeHost {
   attach(hooks: { close(): Promise<void>; dropSockets(): void }): void;
 }
 
+/** The largest frame a client may send; the protocol's own frames are far smaller. Larger ones close the socket. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+/** How many of a connection's frames `received` keeps, the latest. */
+export const MAX_RECEIVED_FRAMES = 1000;
+
 interface Credentials {
   key: string;
   secret: string;
@@ -97,7 +102,7 @@ export function attachRealtime(backend: RealtimeHost): RealtimeEndpoint {
   const { db } = backend;
   const { realtimeKey: key, realtimeSecret: secret } = backend.options;
   credentialsOf.set(db, { key, secret });
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const clients = new Map<string, Client>();
   const channels = new Map<string, Set<Client>>();
   const waiters = new Set<Waiter>();
@@ -231,18 +236,22 @@ export function attachRealtime(backend: RealtimeHost): RealtimeEndpoint {
     for (const other of channels.get(channel) ?? []) if (other !== client) send(other, text);
   };
 
+  const keep = (client: Client, frame: unknown): void => {
+    client.received.push(frame);
+    if (client.received.length > MAX_RECEIVED_FRAMES) client.received.shift();
+    settleWaiters();
+  };
+
   const onFrame = (client: Client, raw: RawData): void => {
     const text = raw.toString();
     let frame: unknown;
     try {
       frame = JSON.parse(text);
     } catch {
-      client.received.push(text);
-      settleWaiters();
+      keep(client, text);
       return;
     }
-    client.received.push(frame);
-    settleWaiters();
+    keep(client, frame);
     if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
     const f = frame as Record<string, unknown>;
     const event = f.event;
@@ -279,7 +288,14 @@ export function attachRealtime(backend: RealtimeHost): RealtimeEndpoint {
       return;
     }
     clients.set(client.socketId, client);
-    ws.on('message', (raw: RawData) => onFrame(client, raw));
+    ws.on('message', (raw: RawData) => {
+      // A frame that trips up its handling is refused on its own; the connection and the server go on.
+      try {
+        onFrame(client, raw);
+      } catch {
+        sendError(client, null, 'The frame could not be handled');
+      }
+    });
     ws.on('close', () => {
       for (const channel of [...client.channels]) leave(client, channel);
       clients.delete(client.socketId);
@@ -292,7 +308,14 @@ export function attachRealtime(backend: RealtimeHost): RealtimeEndpoint {
   });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    // The HTTP server no longer watches an upgraded socket; without this, a reset one would end the process.
+    socket.on('error', () => socket.destroy());
+    let path: string | null = null;
+    try {
+      path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      // an address that does not parse is no endpoint of ours
+    }
     if (path !== `/app/${key}`) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
