@@ -155,10 +155,14 @@ const MIME_BY_EXT: Record<string, string> = {
   '.zip': 'application/zip',
 };
 
-/** The type a part declared, or one guessed from its file name when it declared none of use. */
+/**
+ * The type a part declared, or one guessed from its file name when it declared none of use (or none that is a
+ * type at all: it goes back out as a header).
+ */
 export function mimeOf(part: Part, name: string): string {
-  return part.contentType && part.contentType !== 'application/octet-stream'
-    ? part.contentType.split(';')[0].trim()
+  const declared = part.contentType?.split(';')[0].trim().toLowerCase();
+  return declared && declared !== 'application/octet-stream' && /^[\w.+-]+\/[\w.+-]+$/.test(declared)
+    ? declared
     : (MIME_BY_EXT[extname(name).toLowerCase()] ?? 'application/octet-stream');
 }
 
@@ -173,9 +177,25 @@ export function imageSize(data: Buffer, mime: string): { width: number | null; h
   return { width: null, height: null };
 }
 
-/** Sends or re-sends an attachment's, a voice note's or a GIF's bytes. */
+/**
+ * Sends or re-sends an attachment's, a voice note's or a GIF's bytes. Members upload them, and the web app may
+ * share this origin: an uploaded page must not run as the app, so a file opened on its own runs no script.
+ */
 export function fileReply(data: Buffer, mime: string, name?: string): Reply {
-  const headers: Record<string, string> = { 'content-type': mime, 'content-length': String(data.length) };
-  if (name) headers['content-disposition'] = `inline; filename="${name.replace(/["\\\r\n]/g, '_')}"`;
+  const headers: Record<string, string> = {
+    'content-type': mime,
+    'content-length': String(data.length),
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': 'sandbox',
+  };
+  if (name) {
+    // A header holds Latin-1 only: the quoted name is a plain stand-in, the exact one travels encoded.
+    const plain = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+    headers['content-disposition'] = `inline; filename="${plain}"; filename*=UTF-8''${encodeRfc5987(name)}`;
+  }
   return { bytes: data, headers };
+}
+
+function encodeRfc5987(text: string): string {
+  return encodeURIComponent(text).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
