@@ -8,7 +8,6 @@ import {
   idListField,
   optionalIdField,
   optionalTextField,
-  originOf,
   requireUser,
   type Ctx,
 } from './router';
@@ -50,7 +49,7 @@ export function composeMessage(ctx: Ctx, channel: DevChannel, parentId: number |
   if (gifId !== null) {
     const gif = GIFS.find((g) => g.id === gifId);
     if (!gif) throw new HttpError(422, { message: 'The selected GIF is invalid.' });
-    gifUrl = gifAddress(originOf(ctx), gif.id);
+    gifUrl = gifAddress(ctx.origin, gif.id);
   }
   let voiceNote: ChatMessage['voice_note'] = null;
   if (voiceNoteId !== null) {

@@ -27,6 +27,11 @@ export interface Ctx {
   workspace: DevWorkspace | null;
   /** The X-Workspace-Id header as sent, or null. */
   workspaceHeader: string | null;
+  /**
+   * The server's own origin, for the absolute addresses of replies. Never the request's Host header: whoever
+   * sends the request must not choose where the addresses it hands to others point.
+   */
+  origin: string;
 }
 
 export interface Reply {
@@ -100,10 +105,19 @@ export class Router {
       pathMatched = true;
       if (route.method !== method) continue;
       const params: Record<string, string> = {};
-      route.names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1])));
+      route.names.forEach((name, i) => (params[name] = decodePath(m[i + 1])));
       return { route, params };
     }
     return pathMatched ? 'method' : null;
+  }
+}
+
+/** A percent-encoded path or piece of one; a malformed encoding is the client's error, a 400. */
+export function decodePath(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new HttpError(400, { message: 'The path is not a valid percent-encoding.' });
   }
 }
 
@@ -121,12 +135,6 @@ export function intParam(ctx: Ctx, name: string): number {
   const value = Number(ctx.params[name]);
   if (!Number.isInteger(value)) throw new HttpError(404, { message: 'Not found.' });
   return value;
-}
-
-/** The address of this server as the client reached it, for the absolute file addresses of replies. */
-export function originOf(ctx: Ctx): string {
-  const host = ctx.headers.host ?? '127.0.0.1';
-  return `http://${host}`;
 }
 
 /** The JSON body as an object, or an empty one. */

@@ -5,10 +5,15 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { createDb, type Db } from './db';
 import { attachRealtime } from './realtime';
-import { HttpError, Router, type Ctx, type Part, type Reply } from './router';
+import { bodyLimitOf, headerDigest, loggedBody, parseBody, readBody } from './request';
+import { decodePath, HttpError, Router, type Ctx, type Reply } from './router';
 import { registerRoutes } from './routes';
 import { seed } from './seed';
 
+/**
+ * A request as the log keeps it. It keeps no secret: an Authorization header is kept as its `headerDigest`, a
+ * password field of the body as "[redacted]".
+ */
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -33,6 +38,12 @@ export interface RouteOverride {
 export interface DevBackendOptions {
   port?: number;
   host?: string;
+  /**
+   * The origin that the absolute addresses in replies are built on, when clients reach the server by another
+   * name than host and port (an emulator reaches the machine's 127.0.0.1 as 10.0.2.2). `http://<host>:<port>`
+   * by default.
+   */
+  origin?: string;
   /** A folder of static files (the web export) served at "/", so the app and the API share one origin. */
   staticDir?: string;
   /** Key and secret of the realtime endpoint. */
@@ -48,9 +59,11 @@ export interface Attachment {
 }
 
 export interface DevBackend {
+  /** The server's origin: the `origin` option, or `http://<host>:<port>`. */
   readonly url: string;
   readonly port: number;
   readonly db: Db;
+  /** The latest requests, oldest first, at most MAX_LOG_ENTRIES of them. */
   readonly log: LoggedRequest[];
   readonly options: Required<Pick<DevBackendOptions, 'realtimeKey' | 'realtimeSecret'>>;
   readonly server: Server;
@@ -71,6 +84,17 @@ export const DEFAULT_REALTIME_KEY = '3f1c9a7e52b04d8e9a61c0f4b7d2e853';
 // A development secret for the stand-in only; it is a setting so that nothing real is ever built in.
 export const DEFAULT_REALTIME_SECRET = process.env.VESK_DEV_REALTIME_SECRET ?? 'dev-only-realtime-secret';
 
+export const MAX_LOG_ENTRIES = 2000;
+
+/** The request's address; one that does not parse is a 400. */
+function requestUrl(req: IncomingMessage): URL {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    throw new HttpError(400, { message: 'The request address does not parse.' });
+  }
+}
+
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -85,38 +109,6 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-function parseMultipart(raw: Buffer, contentType: string): Part[] {
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  if (!m) return [];
-  const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
-  const parts: Part[] = [];
-  let start = raw.indexOf(boundary);
-  while (start !== -1) {
-    const next = raw.indexOf(boundary, start + boundary.length);
-    if (next === -1) break;
-    const chunk = raw.subarray(start + boundary.length + 2, next - 2);
-    const split = chunk.indexOf('\r\n\r\n');
-    if (split !== -1) {
-      const head = chunk.subarray(0, split).toString('utf8');
-      const name = /name="([^"]*)"/i.exec(head)?.[1] ?? '';
-      const filename = /filename="([^"]*)"/i.exec(head)?.[1];
-      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
-      parts.push({ name, filename, contentType: type, data: chunk.subarray(split + 4) });
-    }
-    start = next;
-  }
-  return parts;
-}
-
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const db = createDb(seed());
   const router = new Router();
@@ -127,6 +119,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const attachments: Attachment[] = [];
   const host = options.host ?? '127.0.0.1';
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  // Known once the server listens, before any request can arrive.
+  let origin = '';
 
   const findOverride = (
     method: string,
@@ -143,40 +137,40 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   function send(res: ServerResponse, reply: Reply): void {
     const status = reply.status ?? 200;
     const headers: Record<string, string> = { ...reply.headers };
-    if (reply.bytes) {
-      res.writeHead(status, headers);
-      res.end(reply.bytes);
-      return;
+    let payload: Buffer | string | undefined = reply.bytes;
+    if (!payload && reply.body !== undefined && status !== 204) {
+      payload = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+      headers['content-type'] ??= typeof reply.body === 'string' ? 'text/plain' : 'application/json';
     }
-    if (reply.body === undefined || status === 204) {
-      res.writeHead(status, headers);
-      res.end();
-      return;
-    }
-    if (typeof reply.body === 'string' && !headers['content-type']) headers['content-type'] = 'text/plain';
-    headers['content-type'] ??= 'application/json';
     res.writeHead(status, headers);
-    res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+    res.end(payload);
   }
 
   function serveStatic(path: string, res: ServerResponse): boolean {
     if (!staticDir) return false;
-    const safe = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '');
+    const safe = normalize(decodePath(path)).replace(/^(\.\.[/\\])+/, '');
     let file = join(staticDir, safe);
     if (!file.startsWith(staticDir)) return false;
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(staticDir, 'index.html');
     if (!existsSync(file)) return false;
     res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
     return true;
   }
 
-  const server = createServer(async (req, res) => {
+  function record(entry: LoggedRequest): void {
+    log.push(entry);
+    if (log.length > MAX_LOG_ENTRIES) log.splice(0, log.length - MAX_LOG_ENTRIES);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-allow-headers', 'Authorization, X-Workspace-Id, Content-Type, Accept');
     res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
     res.setHeader('access-control-expose-headers', 'Content-Length, Content-Type');
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
       res.writeHead(204);
@@ -187,44 +181,33 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (!isApi) {
       if (method === 'GET' && serveStatic(url.pathname, res)) return;
     }
-    const raw = await readBody(req);
     const contentType = req.headers['content-type'] ?? '';
-    let body: unknown = null;
-    let parts: Part[] = [];
-    if (contentType.includes('application/json') && raw.length) {
-      try {
-        body = JSON.parse(raw.toString('utf8'));
-      } catch {
-        body = null;
-      }
-    } else if (contentType.includes('multipart/form-data')) {
-      parts = parseMultipart(raw, contentType);
-      body = Object.fromEntries(
-        parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.data.toString()]),
-      );
-    } else if (contentType.includes('application/x-www-form-urlencoded')) {
-      body = Object.fromEntries(new URLSearchParams(raw.toString('utf8')));
-    }
+    const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+    const userId = token ? (db.tokens.get(token) ?? null) : null;
     const entry: LoggedRequest = {
       method,
       path: url.pathname,
       query: url.search,
       headers: {
-        authorization: req.headers.authorization,
+        authorization:
+          req.headers.authorization === undefined ? undefined : headerDigest(req.headers.authorization),
         'x-workspace-id': req.headers['x-workspace-id'] as string | undefined,
         'content-type': contentType || undefined,
         accept: req.headers.accept,
       },
-      body,
+      body: null,
       status: 0,
       at: Date.now(),
     };
-    log.push(entry);
+    record(entry);
 
-    const matched = router.match(method, url.pathname);
-    const patternPath = matched && matched !== 'method' ? matched.route.pattern.source : null;
-    const found = findOverride(method, url.pathname, patternPath);
     try {
+      const raw = await readBody(req, bodyLimitOf(contentType));
+      const { body, parts, bodyBytes } = parseBody(raw, contentType);
+      entry.body = loggedBody(body, bodyBytes);
+      const matched = router.match(method, url.pathname);
+      const patternPath = matched && matched !== 'method' ? matched.route.pattern.source : null;
+      const found = findOverride(method, url.pathname, patternPath);
       if (found) {
         const [key, o] = found;
         if (o.times !== undefined && --o.times <= 0) overrides.delete(key);
@@ -242,9 +225,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       }
       if (!matched) throw new HttpError(404, { message: 'Not found.' });
       if (matched === 'method') throw new HttpError(405, { message: 'Method not allowed.' });
-      const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
-      const userId = token ? db.tokens.get(token) : undefined;
-      const user = userId !== undefined ? (db.users.find((u) => u.id === userId) ?? null) : null;
+      const user = userId !== null ? (db.users.find((u) => u.id === userId) ?? null) : null;
       const workspaceHeader = (req.headers['x-workspace-id'] as string | undefined) ?? null;
       const workspace =
         user && workspaceHeader !== null
@@ -267,20 +248,39 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         user,
         workspace,
         workspaceHeader,
+        origin,
       };
       const reply = await matched.route.handler(ctx);
       entry.status = reply.status ?? 200;
       send(res, reply);
     } catch (error) {
-      if (error instanceof HttpError) {
-        entry.status = error.status;
-        send(res, { status: error.status, body: error.body });
-      } else {
-        entry.status = 500;
-        if (!options.quiet) console.error(error);
-        send(res, { status: 500, body: { message: 'Server error.' } });
-      }
+      entry.status = error instanceof HttpError ? error.status : 500;
+      throw error;
     }
+  }
+
+  /** Whatever a request does, it gets a reply (or, once one has begun, a closed connection), never a crash. */
+  function fail(req: IncomingMessage, res: ServerResponse, error: unknown): void {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    if (!(error instanceof HttpError) && !options.quiet) console.error(error);
+    const reply =
+      error instanceof HttpError
+        ? { status: error.status, body: error.body }
+        : { status: 500, body: { message: 'Server error.' } };
+    // The rest of a refused body is not read: the connection closes after the reply.
+    if (!req.complete) res.setHeader('connection', 'close');
+    try {
+      send(res, reply);
+    } catch {
+      res.destroy();
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => fail(req, res, error));
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -289,9 +289,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   await new Promise<void>((r) => server.listen(options.port ?? 0, host, r));
   const port = (server.address() as AddressInfo).port;
+  origin = new URL(options.origin ?? `http://${host}:${port}`).origin;
 
   const backend: DevBackend = {
-    url: `http://${host}:${port}`,
+    url: origin,
     port,
     db,
     log,

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { headerDigest } from '../dev-backend/request';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -83,7 +84,7 @@ describe('signing in on the web build', { concurrency: false }, () => {
     assert.equal(harness().backend.requests('POST', '/api/auth/token').length, signIns, 'no second sign-in');
     const restored = harness().backend.requests('GET', '/api/me').slice(profileLoads);
     assert.ok(restored.length > 0, 'the profile is loaded again');
-    assert.equal(restored[0].headers.authorization, `Bearer ${kept}`);
+    assert.equal(restored[0].headers.authorization, headerDigest(`Bearer ${kept}`));
     await screenshot(restarted, 'login-04-after-restart');
   });
 

@@ -6,7 +6,6 @@ import {
   bodyObject,
   HttpError,
   intParam,
-  originOf,
   requireUser,
   requireWorkspace,
   type Ctx,
@@ -141,7 +140,7 @@ export function registerChannelsRoutes(router: Router, db: Db): void {
   router.on('GET', '/api/channels', (ctx) => {
     const user = requireUser(ctx);
     const workspace = requireWorkspace(ctx);
-    deliverDueScheduled(db, originOf(ctx));
+    deliverDueScheduled(db, ctx.origin);
     const mine = db.channels.filter((c) => c.workspace_id === workspace.id && c.member_ids.includes(user.id));
     return { body: mine.map((c) => channelJson(db, c, user.id)) };
   });
@@ -183,15 +182,15 @@ export function registerChannelsRoutes(router: Router, db: Db): void {
     const pins = chatMessages(db)
       .filter((m) => m.channel_id === channel.id && m.pinned_by_id != null)
       .sort((a, b) => a.id - b.id);
-    return { body: pins.map((m) => messageJson(db, originOf(ctx), m, user.id)) };
+    return { body: pins.map((m) => messageJson(db, ctx.origin, m, user.id)) };
   });
 
   router.on('POST', '/api/messages/:id/pin', (ctx) => {
     const user = requireUser(ctx);
     const { message } = visibleMessage(ctx, intParam(ctx, 'id'));
     message.pinned_by_id = message.pinned_by_id != null ? null : user.id;
-    broadcastMessage(db, originOf(ctx), 'message.updated', message);
-    return { body: messageJson(db, originOf(ctx), message, user.id) };
+    broadcastMessage(db, ctx.origin, 'message.updated', message);
+    return { body: messageJson(db, ctx.origin, message, user.id) };
   });
 
   router.on('POST', '/api/messages/:id/bookmark', (ctx) => {
@@ -202,7 +201,7 @@ export function registerChannelsRoutes(router: Router, db: Db): void {
     message.bookmarked_by = marks.includes(user.id)
       ? marks.filter((id) => id !== user.id)
       : [...marks, user.id];
-    return { body: messageJson(db, originOf(ctx), message, user.id) };
+    return { body: messageJson(db, ctx.origin, message, user.id) };
   });
 
   router.on('GET', '/api/bookmarks', (ctx) => {
@@ -216,7 +215,7 @@ export function registerChannelsRoutes(router: Router, db: Db): void {
     const saved = chatMessages(db)
       .filter((m) => readable.has(m.channel_id) && (m.bookmarked_by ?? []).includes(user.id))
       .sort((a, b) => b.id - a.id);
-    return { body: saved.map((m) => messageJson(db, originOf(ctx), m, user.id)) };
+    return { body: saved.map((m) => messageJson(db, ctx.origin, m, user.id)) };
   });
 
   router.on('GET', '/api/users', (ctx) => {

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { encodePng, type Rgba } from '../media';
-import { HttpError, originOf, requireWorkspace, type Ctx, type Reply, type Router } from '../router';
+import { HttpError, requireWorkspace, type Ctx, type Reply, type Router } from '../router';
 
 /**
  * Files and images for the demo and the tests, made in memory, and the workspace's custom emoji list.
@@ -114,9 +114,9 @@ function png(ctx: Ctx): Reply {
   return { headers: { 'content-type': 'image/png', 'content-length': String(bytes.length) }, bytes };
 }
 
-/** An address the seed keeps as a path becomes absolute on the host the client reached us at. */
+/** An address the seed keeps as a path becomes absolute on the server's own origin. */
 function absolute(ctx: Ctx, url: string): string {
-  return url.startsWith('/') ? `${originOf(ctx)}${url}` : url;
+  return url.startsWith('/') ? `${ctx.origin}${url}` : url;
 }
 
 export function registerFileRoutes(router: Router, db: Db): void {

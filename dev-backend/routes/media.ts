@@ -11,7 +11,7 @@ import {
   solidPng,
   uploadedPart,
 } from '../media';
-import { bodyObject, HttpError, intParam, originOf, requireUser, type Router } from '../router';
+import { bodyObject, HttpError, intParam, requireUser, type Router } from '../router';
 import { attachmentJson, gifJson, voiceNoteJson } from '../views/messages';
 
 /**
@@ -37,7 +37,7 @@ export function registerMediaRoutes(router: Router, db: Db): void {
     );
     const page = matches.slice(offset, offset + GIF_PAGE);
     const next = offset + GIF_PAGE < matches.length ? String(offset + GIF_PAGE) : null;
-    const origin = originOf(ctx);
+    const origin = ctx.origin;
     return {
       body: {
         data: page.map((g) => gifJson(origin, g)),
@@ -74,7 +74,7 @@ export function registerMediaRoutes(router: Router, db: Db): void {
       message_id: null,
     };
     tables.attachments.set(record.id, record);
-    return { status: 201, body: attachmentJson(originOf(ctx), record) };
+    return { status: 201, body: attachmentJson(ctx.origin, record) };
   });
 
   router.on('GET', '/files/attachments/:id/:name', (ctx) => {
@@ -117,7 +117,7 @@ export function registerMediaRoutes(router: Router, db: Db): void {
       message_id: null,
     };
     tables.voiceNotes.set(note.id, note);
-    return { status: 201, body: voiceNoteJson(originOf(ctx), note) };
+    return { status: 201, body: voiceNoteJson(ctx.origin, note) };
   });
 
   router.on('GET', '/files/voice-notes/:file', (ctx) => {

@@ -3,15 +3,7 @@ import { chatMessages, chatTables, readPointers, type ScheduledRecord } from '..
 import { composeMessage, deliverDueScheduled } from '../compose';
 import { newId, nowIso, type Db } from '../db';
 import { broadcastToConversation } from '../realtime';
-import {
-  bodyObject,
-  HttpError,
-  intParam,
-  originOf,
-  requireUser,
-  requireWorkspace,
-  type Router,
-} from '../router';
+import { bodyObject, HttpError, intParam, requireUser, requireWorkspace, type Router } from '../router';
 import { broadcastMessage, messageJson, scheduledJson } from '../views/messages';
 
 // Tests that look at the stored uploads reach the tables through the message routes.
@@ -34,7 +26,7 @@ export function registerMessagesRoutes(router: Router, db: Db): void {
 
   router.on('GET', '/api/channels/:id/messages', (ctx) => {
     const channel = memberChannel(ctx, intParam(ctx, 'id'));
-    deliverDueScheduled(db, originOf(ctx));
+    deliverDueScheduled(db, ctx.origin);
     const limitText = ctx.query.get('limit');
     const limit = limitText === null ? 50 : Number(limitText);
     if (!Number.isInteger(limit) || limit < 1 || limit > 100) {
@@ -48,19 +40,19 @@ export function registerMessagesRoutes(router: Router, db: Db): void {
       .sort((a, b) => a.id - b.id)
       .slice(-limit);
     const user = requireUser(ctx);
-    return { body: page.map((m) => messageJson(db, originOf(ctx), m, user.id)) };
+    return { body: page.map((m) => messageJson(db, ctx.origin, m, user.id)) };
   });
 
   router.on('POST', '/api/channels/:id/messages', (ctx) => {
     const channel = memberChannel(ctx, intParam(ctx, 'id'));
     const message = composeMessage(ctx, channel, null);
-    broadcastMessage(db, originOf(ctx), 'message.sent', message);
-    return { status: 201, body: messageJson(db, originOf(ctx), message, requireUser(ctx).id) };
+    broadcastMessage(db, ctx.origin, 'message.sent', message);
+    return { status: 201, body: messageJson(db, ctx.origin, message, requireUser(ctx).id) };
   });
 
   router.on('GET', '/api/messages/:id', (ctx) => {
     const { message } = visibleMessage(ctx, intParam(ctx, 'id'));
-    return { body: messageJson(db, originOf(ctx), message, requireUser(ctx).id) };
+    return { body: messageJson(db, ctx.origin, message, requireUser(ctx).id) };
   });
 
   router.on('PATCH', '/api/messages/:id', (ctx) => {
@@ -72,8 +64,8 @@ export function registerMessagesRoutes(router: Router, db: Db): void {
     if (typeof body !== 'string') throw new HttpError(422, { message: 'The body field is required.' });
     message.body = body;
     message.edited_at = nowIso();
-    broadcastMessage(db, originOf(ctx), 'message.updated', message);
-    return { body: messageJson(db, originOf(ctx), message, user.id) };
+    broadcastMessage(db, ctx.origin, 'message.updated', message);
+    return { body: messageJson(db, ctx.origin, message, user.id) };
   });
 
   router.on('DELETE', '/api/messages/:id', (ctx) => {
@@ -100,7 +92,7 @@ export function registerMessagesRoutes(router: Router, db: Db): void {
     const replies = chatMessages(db)
       .filter((m) => m.parent_message_id === message.id)
       .sort((a, b) => a.id - b.id);
-    return { body: replies.map((m) => messageJson(db, originOf(ctx), m, user.id)) };
+    return { body: replies.map((m) => messageJson(db, ctx.origin, m, user.id)) };
   });
 
   router.on('POST', '/api/messages/:id/replies', (ctx) => {
@@ -109,8 +101,8 @@ export function registerMessagesRoutes(router: Router, db: Db): void {
       throw new HttpError(422, { message: 'Replies go to the message that opened the thread.' });
     }
     const reply = composeMessage(ctx, channel, parent.id);
-    broadcastMessage(db, originOf(ctx), 'reply.sent', reply);
-    return { status: 201, body: messageJson(db, originOf(ctx), reply, requireUser(ctx).id) };
+    broadcastMessage(db, ctx.origin, 'reply.sent', reply);
+    return { status: 201, body: messageJson(db, ctx.origin, reply, requireUser(ctx).id) };
   });
 
   router.on('POST', '/api/messages/:id/reactions', (ctx) => {
@@ -130,8 +122,8 @@ export function registerMessagesRoutes(router: Router, db: Db): void {
       ? reaction.user_ids.filter((id) => id !== user.id)
       : [...reaction.user_ids, user.id];
     message.reactions = reactions.filter((r) => r.user_ids.length > 0);
-    broadcastMessage(db, originOf(ctx), 'message.updated', message);
-    return { body: messageJson(db, originOf(ctx), message, user.id) };
+    broadcastMessage(db, ctx.origin, 'message.updated', message);
+    return { body: messageJson(db, ctx.origin, message, user.id) };
   });
 
   router.on('POST', '/api/channels/:id/read', (ctx) => {
@@ -167,7 +159,7 @@ export function registerMessagesRoutes(router: Router, db: Db): void {
   router.on('GET', '/api/channels/:id/scheduled-messages', (ctx) => {
     const user = requireUser(ctx);
     const channel = memberChannel(ctx, intParam(ctx, 'id'));
-    deliverDueScheduled(db, originOf(ctx));
+    deliverDueScheduled(db, ctx.origin);
     const mine = tables.scheduled
       .filter((s) => s.channel_id === channel.id && s.user_id === user.id)
       .sort((a, b) => Date.parse(a.send_at) - Date.parse(b.send_at));

@@ -11,8 +11,8 @@ import { broadcastToConversation } from '../realtime';
 import { publicUser, userById, userName } from './users';
 
 /**
- * Messages and what they carry as the client reads them. File addresses are absolute on `origin`, the address
- * the client reached the server at (`originOf(ctx)`), so the same record reads right from a phone and a test.
+ * Messages and what they carry as the client reads them. File addresses are absolute on `origin`, the server's
+ * own (`ctx.origin`).
  */
 
 export function attachmentJson(origin: string, a: DevAttachment): Record<string, unknown> {
