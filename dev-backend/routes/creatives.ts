@@ -5,7 +5,6 @@ import {
   bodyObject,
   HttpError,
   intParam,
-  originOf,
   requireUser,
   requireWorkspace,
   type Ctx,
@@ -330,7 +329,7 @@ export function registerCreativesRoutes(router: Router, db: Db): void {
     const user = requireUser(ctx);
     const workspace = requireWorkspace(ctx);
     const status = ctx.query.get('status');
-    const origin = originOf(ctx);
+    const origin = ctx.origin;
     const body = tables.creatives
       .filter((c) => c.workspace_id === workspace.id && canSee(tables, user, c))
       .filter((c) => !status || c.status === status)
@@ -341,7 +340,7 @@ export function registerCreativesRoutes(router: Router, db: Db): void {
 
   router.on('GET', '/api/creatives/:id', (ctx) => {
     const { user, creative } = visibleCreative(tables, ctx);
-    return { body: detailJson(db, originOf(ctx), tables, user, creative) };
+    return { body: detailJson(db, ctx.origin, tables, user, creative) };
   });
 
   router.on('PATCH', '/api/creatives/:id', (ctx) => {
@@ -353,12 +352,12 @@ export function registerCreativesRoutes(router: Router, db: Db): void {
       throw new HttpError(422, { message: 'The selected status is invalid.' });
     }
     changeStatus(creative, status as DevCreativeStatus);
-    return { body: detailJson(db, originOf(ctx), tables, user, creative) };
+    return { body: detailJson(db, ctx.origin, tables, user, creative) };
   });
 
   router.on('GET', '/api/creatives/:id/comments', (ctx) => {
     const { creative } = visibleCreative(tables, ctx);
-    const origin = originOf(ctx);
+    const origin = ctx.origin;
     const body = tables.comments
       .filter((m) => m.creative_id === creative.id)
       .map((m) => commentJson(db, origin, tables, m));
@@ -400,7 +399,7 @@ export function registerCreativesRoutes(router: Router, db: Db): void {
     };
     for (const a of attachments) a!.comment_id = comment.id;
     tables.comments.push(comment);
-    return { status: 201, body: commentJson(db, originOf(ctx), tables, comment) };
+    return { status: 201, body: commentJson(db, ctx.origin, tables, comment) };
   });
 
   router.on('POST', '/api/creatives/:id/comment-attachments', (ctx) => {
@@ -421,7 +420,7 @@ export function registerCreativesRoutes(router: Router, db: Db): void {
       comment_id: null,
     };
     tables.attachments.set(record.id, record);
-    return { status: 201, body: attachmentJson(originOf(ctx), record) };
+    return { status: 201, body: attachmentJson(ctx.origin, record) };
   });
 
   router.on('GET', '/api/creatives/:id/comment-attachments/:attachmentId', (ctx) => {

@@ -11,6 +11,7 @@ import { downloadFileName, shareRemoteFile } from './file_saver';
 import { shareSheetProvider } from './platform/share_sheet';
 import { tempFilesProvider, type TempFiles } from './platform/temp_files';
 import { snackBarProvider } from './ui/ui_host';
+import { headerDigest } from '../../dev-backend/request';
 
 describe('downloadFileName', () => {
   test.each([
@@ -155,7 +156,7 @@ describe('shareRemoteFile against the stand-in back end', () => {
   test('the token goes with a request to the own origin and lets a private file through', async () => {
     await shareRemoteFile(container, token, 'contract.pdf', `${backend.url}/files/private/contract.pdf`);
     expect(backend.requests('GET', '/files/private/contract.pdf')[0].headers.authorization).toBe(
-      `Bearer ${token}`,
+      headerDigest(`Bearer ${token}`),
     );
     expect(sheet.shared[0].bytes!.equals(DEV_PRIVATE_FILES['contract.pdf'].bytes())).toBe(true);
   });

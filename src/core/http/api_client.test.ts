@@ -17,6 +17,7 @@ import {
   type RequestErrorKind,
 } from '.';
 import { tokenStoreProvider } from '../session/token_store';
+import { headerDigest } from '../../../dev-backend/request';
 
 let backend: DevBackend;
 /** A second server, on another origin, for replies the stand-in cannot shape: stalls, trickles, content types. */
@@ -167,7 +168,7 @@ describe('request hook', () => {
     const { container } = sessionFixture(backend, stored);
     await failure(container.read(apiClientProvider).get('/workspace'));
     const seen = lastRequest('GET', '/api/workspace');
-    expect(seen.headers.authorization).toBe(authorization);
+    expect(seen.headers.authorization).toBe(authorization && headerDigest(authorization));
     expect(seen.headers['x-workspace-id']).toBe(workspace);
     expect(seen.headers.accept).toBe('application/json');
   });
@@ -182,7 +183,7 @@ describe('request hook', () => {
     await tokens.writeWorkspaceId(2);
     expect(await api.get('/workspace')).toMatchObject({ name: 'Side Project Lab' });
     expect(lastRequest('GET', '/api/workspace').headers).toMatchObject({
-      authorization: `Bearer ${token}`,
+      authorization: headerDigest(`Bearer ${token}`),
       'x-workspace-id': '2',
     });
     expect(storage.readCount()).toBe(2);

@@ -7,6 +7,7 @@ import { TOKEN_KEY, WORKSPACE_ID_KEY } from './token_store';
 import { JsonReadError } from '../../models/json';
 import { workspaceProvider } from '../../features/home/home_providers';
 import { authControllerProvider, currentUserProvider, workspaceControllerProvider } from './providers';
+import { REDACTED } from '../../../dev-backend/request';
 
 let backend: DevBackend;
 
@@ -112,7 +113,7 @@ describe('login', () => {
       backend.db.users[1].password = DEMO_PASSWORD;
     }
     const sent = backend.requests('POST', '/api/auth/token').at(-1);
-    expect(sent?.body).toEqual({ email: 'theo@vesk.test', password: '  pass word ', device_name: 'android' });
+    expect(sent?.body).toEqual({ email: 'theo@vesk.test', password: REDACTED, device_name: 'android' });
     expect(container.read(currentUserProvider)).toMatchObject({ id: 2, name: 'Theo Lindqvist' });
     const token = storage.entries.get(TOKEN_KEY);
     expect(token && backend.db.tokens.get(token)).toBe(2);
