@@ -7,6 +7,7 @@ import { registerCreativesRoutes } from './creatives';
 import { registerFileRoutes } from './files';
 import { registerMediaRoutes } from './media';
 import { registerMessagesRoutes } from './messages';
+import { registerPushRoutes } from './push';
 
 /** Each feature module adds its endpoints here, in one line. */
 export function registerRoutes(router: Router, db: Db): void {
@@ -17,4 +18,5 @@ export function registerRoutes(router: Router, db: Db): void {
   registerMediaRoutes(router, db);
   registerChannelsRoutes(router, db);
   registerCreativesRoutes(router, db);
+  registerPushRoutes(router, db);
 }
