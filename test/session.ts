@@ -4,7 +4,7 @@ import type { AsyncValue, Container } from '../src/core/container';
 import { secureStorageProvider } from '../src/core/platform/secure_storage';
 import { TOKEN_KEY, WORKSPACE_ID_KEY } from '../src/core/session';
 import { authClockProvider, authControllerProvider } from '../src/core/session';
-import { pushLifecycleProvider, type PushLifecycle } from '../src/core/push';
+import { pushServiceProvider, type PushLifecycle, type PushService } from '../src/core/push';
 import type { User } from '../src/models/user';
 import { testContainer } from './container';
 import { FakeSecureStorage } from './fakes/secure_storage';
@@ -69,7 +69,7 @@ export function sessionFixture(
     },
   };
   const clock = { now: 1_000_000 };
-  container.override(pushLifecycleProvider, push);
+  container.override(pushServiceProvider, push as unknown as PushService);
   container.override(authClockProvider, () => clock.now);
   if (options.timeouts) container.override(apiTimeoutsProvider, options.timeouts);
   return { container, storage, push, clock };

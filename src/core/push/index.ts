@@ -1,1 +1,1 @@
-export * from './push_lifecycle';
+export * from './push_service';

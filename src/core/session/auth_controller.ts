@@ -3,7 +3,7 @@ import { User } from '../../models/user';
 import { AsyncValue, Notifier, type Container } from '../container/container';
 import type { ApiClient } from '../http/api_client';
 import { isRequestError } from '../http/request_error';
-import type { PushLifecycle } from '../push/push_lifecycle';
+import type { PushLifecycle } from '../push/push_service';
 import type { TokenStore } from './token_store';
 
 /** Profile refreshes that are not forced run at most once per this many milliseconds. */

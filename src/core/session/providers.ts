@@ -8,7 +8,7 @@ import {
   type NotifierProvider,
 } from '../container/container';
 import { apiClientProvider } from '../http/api_client';
-import { pushLifecycleProvider } from '../push/push_lifecycle';
+import { pushServiceProvider } from '../push/push_service';
 import { AuthController } from './auth_controller';
 import { sessionEventsProvider } from './session_events';
 import { tokenStoreProvider } from './token_store';
@@ -27,7 +27,7 @@ export const authControllerProvider: NotifierProvider<
       api: () => container.read(apiClientProvider),
       tokens: () => container.read(tokenStoreProvider),
       workspaces: () => container.read(workspaceControllerProvider.notifier),
-      push: () => container.read(pushLifecycleProvider),
+      push: () => container.read(pushServiceProvider),
       clock: () => container.read(authClockProvider)(),
       renewLists: () => container.renewScope('workspace'),
       watchUnauthorized: (listener) => container.read(sessionEventsProvider).onUnauthorized(listener),
