@@ -88,6 +88,10 @@ describe('signing in on the web build', { concurrency: false }, () => {
     await screenshot(restarted, 'login-04-after-restart');
   });
 
+  it('registers no device for push: the web build has none, and the sign-in and restore go on without it', () => {
+    assert.equal(harness().backend.requests('POST', '/api/push/device-token').length, 0);
+  });
+
   it('throws no uncaught error in the page', () => {
     assert.deepEqual(
       harness().pageErrors.map((e) => e.message),
