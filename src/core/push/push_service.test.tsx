@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { headerDigest } from '../../../dev-backend/request';
 import { deviceTokens } from '../../../dev-backend/routes/push';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
@@ -19,6 +20,7 @@ import {
   type RootParamList,
 } from '../navigator';
 import { authControllerProvider } from '../session/providers';
+import { tokenStoreProvider } from '../session/token_store';
 import { afterNextFrameProvider, pushServiceProvider, type PushService } from './push_service';
 
 // A stand-in for the conversation page, which belongs to a feature: it shows which conversation it was given.
@@ -256,11 +258,13 @@ describe('signing out and in again', () => {
     await restored(container);
     await waitUntil(() => registrations().length === 1, 'the registration after the restore');
     const auth = container.read(authControllerProvider.notifier);
+    const bearer = `Bearer ${await container.read(tokenStoreProvider).read()}`;
 
     await auth.logout();
     const deletion = unregistrations();
     expect(deletion.map((r) => [r.body, r.status])).toEqual([[{ token: 'device-token-a' }, 204]]);
-    expect(deletion[0].headers.authorization).toMatch(/^Bearer /);
+    // The log keeps a digest of the header, never the token itself.
+    expect(deletion[0].headers.authorization).toBe(headerDigest(bearer));
     const order = backend.log.map((r) => `${r.method} ${r.path}`);
     expect(order.indexOf('DELETE /api/push/device-token')).toBeLessThan(order.indexOf('POST /api/logout'));
     expect(deviceTokens(backend.db)).toEqual([]);
