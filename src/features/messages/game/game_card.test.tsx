@@ -28,8 +28,11 @@ async function mount(shown: GameSession, myId: number | null) {
 }
 
 const cell = (i: number) => screen.getByTestId(`game-cell-${i}`);
+/** The cells that take a tap, by index. */
 const playable = () =>
-  Array.from({ length: 9 }, (_, i) => i).filter((i) => cell(i).props.accessibilityState.disabled === false);
+  screen
+    .queryAllByRole('button', { name: /^Row \d, column \d/, disabled: false })
+    .map((el) => Number(String(el.props.testID).replace('game-cell-', '')));
 
 describe('the status line', () => {
   test.each([
@@ -128,7 +131,7 @@ describe('moves', () => {
     fireEvent.press(cell(0));
     await settle();
     expect(playable()).toEqual([]);
-    expect(cell(1).props.accessibilityState).toMatchObject({ busy: true });
+    expect(cell(1)).toBeBusy();
     fireEvent.press(cell(1));
     await settle();
     expect(api.requests).toHaveLength(1);

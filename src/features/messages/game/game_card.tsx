@@ -50,7 +50,7 @@ export function GameCard({ game, myId, onChanged }: GameCardProps) {
             disabled={!playable}
             accessibilityRole="button"
             accessibilityLabel={`Row ${row + 1}, column ${column + 1}, ${mark === '' ? 'empty' : mark}`}
-            accessibilityState={{ disabled: !playable, busy }}
+            aria-busy={busy}
             testID={`game-cell-${index}`}
             style={[
               styles.cell,

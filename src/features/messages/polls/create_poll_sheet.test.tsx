@@ -32,7 +32,7 @@ async function open() {
 
 const field = (n: number) => screen.getByTestId(`poll-option-field-${n}`);
 const createButton = () => screen.getByTestId('poll-create');
-const enabled = () => createButton().props.accessibilityState?.disabled !== true;
+const enabled = () => !createButton().props.accessibilityState?.disabled;
 
 describe('the form', () => {
   test('creating needs a question and two options that are not blank', async () => {

@@ -183,7 +183,7 @@ export function CreatePollSheet({
             accessibilityRole="combobox"
             accessibilityLabel="Closes after"
             accessibilityValue={{ text: chosen.label }}
-            accessibilityState={{ expanded: menuOpen }}
+            aria-expanded={menuOpen}
             style={[styles.dropdown, { borderColor: palette.line }]}
             testID="poll-closes-after"
           >
@@ -223,7 +223,6 @@ export function CreatePollSheet({
         mode="contained"
         onPress={() => void submit()}
         disabled={!valid || busy}
-        accessibilityState={{ disabled: !valid || busy, busy }}
         style={styles.create}
         contentStyle={styles.createContent}
         labelStyle={fontFor('600')}

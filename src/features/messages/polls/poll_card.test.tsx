@@ -62,8 +62,8 @@ describe('what the card shows', () => {
     expect(widths[0]).toBe(100);
     expect(widths[1]).toBeCloseTo(100 / 3);
     expect(widths[2]).toBe(0);
-    expect(option(2).props.accessibilityState).toMatchObject({ checked: true });
-    expect(option(1).props.accessibilityState).toMatchObject({ checked: false });
+    expect(option(2)).toBeChecked();
+    expect(option(1)).not.toBeChecked();
     expect(screen.queryByTestId('poll-mine-2', HIDDEN)).toBeTruthy();
     expect(screen.queryByTestId('poll-mine-1', HIDDEN)).toBeNull();
     expect(option(1).props.accessibilityLabel).toBe('Pizza, 3 votes');
@@ -132,14 +132,16 @@ describe('voting', () => {
     api.on('POST', '/polls/7/votes', () => pending.promise);
     fireEvent.press(option(1));
     await settle();
-    expect(option(2).props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(option(2)).toBeBusy();
+    expect(option(2)).toBeDisabled();
     fireEvent.press(option(2));
     await settle();
     expect(api.requests).toHaveLength(1);
     pending.resolve(pollJson({ my_option_ids: [1], total_voters: 1 }));
     await settle();
     expect(changed).toHaveLength(1);
-    expect(option(2).props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    expect(option(2)).not.toBeBusy();
+    expect(option(2)).toBeEnabled();
   });
 
   test('closing sends the close request and hands back the closed poll', async () => {
@@ -184,7 +186,7 @@ describe('failures', () => {
     act(() => jest.advanceTimersByTime(4100));
     expect(screen.getByText(shown)).toBeTruthy();
     // Usable again.
-    expect(option(1).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(option(1)).toBeEnabled();
   });
 
   test('a card that is gone when the failure arrives shows nothing', async () => {

@@ -114,7 +114,8 @@ function OptionRow({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole={poll.allowMultiple ? 'checkbox' : 'radio'}
-      accessibilityState={{ checked: mine, disabled, busy }}
+      aria-checked={mine}
+      aria-busy={busy}
       accessibilityLabel={`${option.label}, ${votesText(option.votesCount)}`}
       testID={`poll-option-${option.id}`}
       style={[styles.option, { borderColor: mine ? accent : palette.line }]}
@@ -151,7 +152,8 @@ const styles = StyleSheet.create({
   optionContent: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   label: { flex: 1, fontSize: 14, lineHeight: 20 },
   count: { fontSize: 12, lineHeight: 16 },
-  closeButton: { alignSelf: 'flex-end' },
+  // The button's touch height overhangs the card's padding rather than adding a blank band under it.
+  closeButton: { alignSelf: 'flex-end', marginTop: -4, marginBottom: -10, marginRight: -6 },
   closeContent: { minHeight: 48 },
   closeLabel: { fontSize: 13 },
 });
