@@ -11,13 +11,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { BenchWebRoot } from '../../../bench/web_root';
-import { apiErrorMessage } from '../../../src/core/api_client';
+import { apiErrorMessage } from '../../../src/core/http';
 import { Container } from '../../../src/core/container';
-import { useContainer } from '../../../src/core/container_context';
+import { useContainer } from '../../../src/core/container';
 import { realtimeProvider, RtDeleted, RtGame, RtMessage, RtPoll, RtKind } from '../../../src/core/realtime';
 import { fontFor, useVeskTheme } from '../../../src/core/theme';
-import { UiHost } from '../../../src/core/ui_host';
-import { authControllerProvider, currentUserProvider } from '../../../src/features/auth/auth_controller';
+import { UiHost } from '../../../src/core/ui';
+import { authControllerProvider, currentUserProvider } from '../../../src/core/session';
 import { LoginScreen } from '../../../src/features/auth/login_screen';
 import { GameCard } from '../../../src/features/messages/game';
 import { MessageExtras, messagesApiProvider } from '../../../src/features/messages/messages_api';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiErrorMessage } from '../../core/api_client';
+import { apiErrorMessage } from '../../core/http';
 import type { Container } from '../../core/container';
-import { useContainer } from '../../core/container_context';
-import { snackBarProvider } from '../../core/ui_host';
+import { useContainer } from '../../core/container';
+import { snackBarProvider } from '../../core/ui';
 
 /**
  * The one request at a time of a message card (a poll's vote or close, a game's join or move). The record the

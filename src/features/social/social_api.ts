@@ -1,6 +1,6 @@
 import { apiClientProvider, type ApiClient } from '../../core/http';
 import { serviceProvider } from '../../core/container';
-import { isJsonMap, JsonReadError, jsonKindOf, type JsonMap } from '../../models/kit';
+import { objectReply, type JsonMap } from '../../models/json';
 import { GameSession, Poll } from '../../models/message_extras';
 
 /** The social endpoints (polls, the game, channel files and members, profiles, calendar): one method each. */
@@ -26,9 +26,7 @@ export class SocialApi {
       allow_multiple: allowMultiple,
     };
     if (closesAt !== undefined && closesAt !== null) body.closes_at = closesAt.toISOString();
-    const data = await this.client.post(`/channels/${channelId}/polls`, body);
-    if (!isJsonMap(data)) throw new JsonReadError('poll', '', `expected a JSON object, got ${jsonKindOf(data)}`);
-    return data;
+    return objectReply(await this.client.post(`/channels/${channelId}/polls`, body), 'poll');
   }
 
   /** Sets the member's whole choice: the ids replace whatever was chosen before. */

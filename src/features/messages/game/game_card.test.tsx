@@ -5,7 +5,7 @@ import { deferred } from '../../../../test/fakes/auth';
 import { fakeApi } from '../../../../test/fakes/api_client';
 import { ANN, BOB, game, gameJson } from '../../../../test/fixtures/extras';
 import { renderWithApp } from '../../../../test/render';
-import { RequestError } from '../../../core/request_error';
+import { RequestError } from '../../../core/http';
 import { veskTheme } from '../../../core/theme';
 import type { GameSession } from '../../../models/message_extras';
 import { cardAccent } from '../card_parts';

@@ -5,7 +5,7 @@ import { testContainer } from '../../../../test/container';
 import { deferred } from '../../../../test/fakes/auth';
 import { fakeApi } from '../../../../test/fakes/api_client';
 import { renderWithApp } from '../../../../test/render';
-import { RequestError } from '../../../core/request_error';
+import { RequestError } from '../../../core/http';
 import { showCreatePollSheet } from './create_poll_sheet';
 
 async function settle() {

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Menu, Switch, Text, TextInput } from 'react-native-paper';
 
-import { apiErrorMessage } from '../../../core/api_client';
+import { apiErrorMessage } from '../../../core/http';
 import type { Container } from '../../../core/container';
 import { fontFor, useVeskTheme } from '../../../core/theme';
-import { overlayProvider, snackBarProvider, type CloseOverlay } from '../../../core/ui_host';
+import { overlayProvider, snackBarProvider, type CloseOverlay } from '../../../core/ui';
 import { socialApiProvider } from '../../social/social_api';
 
 /** The choices of "Closes after", in the order of the menu; none is "No limit". */

@@ -7,8 +7,8 @@ import { deferred } from '../../../../test/fakes/auth';
 import { fakeApi, type FakeApiClient } from '../../../../test/fakes/api_client';
 import { poll, pollJson } from '../../../../test/fixtures/extras';
 import { renderWithApp } from '../../../../test/render';
-import { RequestError } from '../../../core/request_error';
-import { snackBarProvider } from '../../../core/ui_host';
+import { RequestError } from '../../../core/http';
+import { snackBarProvider } from '../../../core/ui';
 import type { Poll } from '../../../models/message_extras';
 import { PollCard } from './poll_card';
 
