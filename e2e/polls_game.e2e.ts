@@ -115,6 +115,12 @@ describe('a poll and a game between two members, live', { concurrency: false }, 
     await theo.getByTestId('page-new-poll').click();
     const sheet = theo.getByTestId('create-poll-sheet');
     await sheet.waitFor({ timeout: UI_TIMEOUT_MS });
+    // The question takes the keyboard at once.
+    await theo.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'poll-question',
+      undefined,
+      { timeout: UI_TIMEOUT_MS },
+    );
     await sheet.getByTestId('poll-question').fill('Demo day snacks?');
     await sheet.getByTestId('poll-option-field-1').fill('Fruit');
     await sheet.getByTestId('poll-option-field-2').fill('Cake');
@@ -163,6 +169,9 @@ describe('a poll and a game between two members, live', { concurrency: false }, 
     await expectText(game(maya), 'Theo Lindqvist wins! 🎉');
     await maya.getByTestId(`poll-card-${DEMO_POLL.id}`).waitFor({ timeout: UI_TIMEOUT_MS });
     await screenshot(maya, 'polls-game-07-maya-dark');
+    await maya.getByTestId('page-new-poll').click();
+    await maya.getByTestId('create-poll-sheet').waitFor({ timeout: UI_TIMEOUT_MS });
+    await screenshot(maya, 'polls-game-08-maya-create-poll-dark');
     assert.deepEqual(
       harness().pageErrors.map((e) => e.message),
       [],

@@ -7,6 +7,7 @@ import type { Container } from '../../../core/container';
 import { fontFor, useVeskTheme } from '../../../core/theme';
 import { overlayProvider, snackBarProvider, type CloseOverlay } from '../../../core/ui';
 import { socialApiProvider } from '../../social/social_api';
+import { cardAccent } from '../card_parts';
 
 /** The choices of "Closes after", in the order of the menu; none is "No limit". */
 export const CLOSING_CHOICES: readonly { readonly label: string; readonly hours: number | null }[] = [
@@ -59,6 +60,8 @@ export function CreatePollSheet({
 }) {
   const theme = useVeskTheme();
   const { palette } = theme.vesk;
+  // The brand itself is too dark for text and focus outlines on the dark sheet.
+  const accent = cardAccent(theme);
   const nextKey = useRef(MIN_OPTIONS);
   const [question, setQuestion] = useState('');
   const [options, setOptions] = useState<readonly OptionField[]>(() =>
@@ -133,6 +136,7 @@ export function CreatePollSheet({
         maxLength={QUESTION_MAX}
         autoFocus
         outlineColor={palette.line}
+        activeOutlineColor={accent}
         testID="poll-question"
       />
       {options.map((option, i) => (
@@ -146,6 +150,7 @@ export function CreatePollSheet({
             onChangeText={(text) => setOption(option.key, text)}
             maxLength={OPTION_MAX}
             outlineColor={palette.line}
+            activeOutlineColor={accent}
             style={styles.optionField}
             testID={`poll-option-field-${i + 1}`}
           />
@@ -167,6 +172,7 @@ export function CreatePollSheet({
           mode="text"
           icon="plus"
           onPress={addOption}
+          textColor={accent}
           style={styles.add}
           contentStyle={styles.tall}
           testID="poll-add-option"
@@ -215,6 +221,7 @@ export function CreatePollSheet({
         <Switch
           value={allowMultiple}
           onValueChange={setAllowMultiple}
+          color={accent}
           accessibilityLabel="Allow multiple choices"
           testID="poll-allow-multiple"
         />
