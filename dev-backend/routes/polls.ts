@@ -2,7 +2,7 @@ import { memberChannel } from '../access';
 import type { ChatMessage } from '../chat';
 import { newId, nowIso, type Db, type DevChannel, type DevUser } from '../db';
 import { broadcastToConversation } from '../realtime';
-import { bodyObject, HttpError, intParam, originOf, requireUser, type Ctx, type Router } from '../router';
+import { bodyObject, HttpError, intParam, requireUser, type Ctx, type Router } from '../router';
 import { addMessageExtra, broadcastMessage, messageJson } from '../views/messages';
 import { userName } from '../views/users';
 
@@ -235,8 +235,8 @@ export function registerPollRoutes(router: Router, db: Db): void {
       allow_multiple: b.allow_multiple === true,
       closes_at: readClosesAt(b.closes_at),
     });
-    broadcastMessage(db, originOf(ctx), 'message.sent', message);
-    return { status: 201, body: messageJson(db, originOf(ctx), message, user.id) };
+    broadcastMessage(db, ctx.origin, 'message.sent', message);
+    return { status: 201, body: messageJson(db, ctx.origin, message, user.id) };
   });
 
   router.on('POST', '/api/polls/:id/votes', (ctx) => {
