@@ -35,6 +35,11 @@ export interface Harness {
   readonly pageErrors: Error[];
   /** Opens the app in a new page of the context. */
   openApp(): Promise<Page>;
+  /**
+   * Another device of its own (a fresh profile, watched for errors like the first), for flows where two
+   * members act at once; closed with the harness.
+   */
+  newDevice(): Promise<BrowserContext>;
   /** Quits the browser and starts it again on the same profile: a cold start of the same device. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -101,9 +106,14 @@ function launch(profile: string, pageErrors: Error[]): Promise<BrowserContext> {
   });
 }
 
+export interface HarnessOptions {
+  /** The web export to serve; the app's own (dist/) unless given. */
+  readonly staticDir?: string;
+}
+
 /** Starts the stand-in back end on a free port with the web export, and a browser with a fresh profile. */
-export async function startHarness(): Promise<Harness> {
-  const staticDir = exportDir();
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const staticDir = options.staticDir ?? exportDir();
   const backend = await startDevBackend({ port: 0, staticDir, quiet: true });
   const profile = mkdtempSync(join(tmpdir(), 'vesk-e2e-profile-'));
   const pageErrors: Error[] = [];
@@ -116,6 +126,7 @@ export async function startHarness(): Promise<Harness> {
     throw error;
   }
   const url = `${backend.url}/`;
+  const devices: { context: BrowserContext; profile: string }[] = [];
   return {
     backend,
     get context() {
@@ -128,11 +139,21 @@ export async function startHarness(): Promise<Harness> {
       await page.goto(url);
       return page;
     },
+    async newDevice() {
+      const own = mkdtempSync(join(tmpdir(), 'vesk-e2e-profile-'));
+      const device = await launch(own, pageErrors);
+      devices.push({ context: device, profile: own });
+      return device;
+    },
     async restart() {
       await context.close();
       context = await launch(profile, pageErrors);
     },
     async close() {
+      for (const device of devices) {
+        await device.context.close().catch(() => undefined);
+        rmSync(device.profile, { recursive: true, force: true });
+      }
       await context.close().catch(() => undefined);
       await backend.close();
       rmSync(profile, { recursive: true, force: true });
@@ -144,10 +165,10 @@ export async function startHarness(): Promise<Harness> {
  * One harness for the suite around the call: started before its first test and closed after its last. The
  * accessor throws when read before the start, so a flow cannot run on a harness that failed to come up.
  */
-export function suiteHarness(): () => Harness {
+export function suiteHarness(options: HarnessOptions | (() => Promise<HarnessOptions>) = {}): () => Harness {
   let h: Harness | undefined;
   before(async () => {
-    h = await startHarness();
+    h = await startHarness(typeof options === 'function' ? await options() : options);
   });
   after(async () => {
     await h?.close();

@@ -1,5 +1,6 @@
 /* global process, URL */
 import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The repository's root, whatever folder a script is started from. */
@@ -18,13 +19,23 @@ export const SAME_ORIGIN_ENV = {
   CI: '1',
 };
 
-/** Exports the web build into `outDir` (relative to the root); rejects when the export fails. */
-export function exportWeb(outDir = 'dist') {
+/**
+ * Exports the web build into `outDir` (relative to the root, or absolute); rejects when the export fails.
+ * `entryDir` names another web entry to export in the same way, such as a browser flow's own test page.
+ */
+export function exportWeb(outDir = 'dist', entryDir = ROOT) {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(
       process.execPath,
-      ['node_modules/expo/bin/cli', 'export', '--platform', 'web', '--output-dir', outDir],
-      { cwd: ROOT, env: { ...process.env, ...SAME_ORIGIN_ENV }, stdio: 'inherit' },
+      [
+        `${ROOT}/node_modules/expo/bin/cli`,
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        resolve(ROOT, outDir),
+      ],
+      { cwd: entryDir, env: { ...process.env, ...SAME_ORIGIN_ENV }, stdio: 'inherit' },
     );
     child.on('error', reject);
     child.on('exit', (code, signal) =>

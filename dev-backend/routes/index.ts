@@ -5,9 +5,11 @@ import { registerBroadcastingRoutes } from './broadcasting';
 import { registerChannelsRoutes } from './channels';
 import { registerCreativesRoutes } from './creatives';
 import { registerFileRoutes } from './files';
+import { registerGameRoutes } from './games';
 import { registerMediaRoutes } from './media';
 import { registerMessagesRoutes } from './messages';
 import { registerPushRoutes } from './push';
+import { registerPollRoutes } from './polls';
 
 /** Each feature module adds its endpoints here, in one line. */
 export function registerRoutes(router: Router, db: Db): void {
@@ -19,4 +21,6 @@ export function registerRoutes(router: Router, db: Db): void {
   registerChannelsRoutes(router, db);
   registerCreativesRoutes(router, db);
   registerPushRoutes(router, db);
+  registerPollRoutes(router, db);
+  registerGameRoutes(router, db);
 }

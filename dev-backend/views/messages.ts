@@ -80,7 +80,34 @@ export function messageJson(
   for (const key of ['poll', 'game', 'call', 'link_previews'] as const) {
     if (message[key] !== undefined) json[key] = message[key];
   }
+  for (const [key, build] of messageExtraBuilders(db)) {
+    const extra = build(message, viewerId);
+    if (extra !== undefined) json[key] = extra;
+  }
   return json;
+}
+
+/**
+ * An extra that rides inside a message but lives in a table of its own, drawn for one viewer (none for a
+ * live event, which every member receives alike); undefined when the message has none.
+ */
+export type MessageExtraBuilder = (
+  message: ChatMessage,
+  viewerId: number | null,
+) => Record<string, unknown> | undefined;
+
+function messageExtraBuilders(db: Db): Map<string, MessageExtraBuilder> {
+  let builders = db.extra.messageExtras as Map<string, MessageExtraBuilder> | undefined;
+  if (!builders) {
+    builders = new Map();
+    db.extra.messageExtras = builders;
+  }
+  return builders;
+}
+
+/** Lets a feature module put its record under `key` in every message JSON that has one. */
+export function addMessageExtra(db: Db, key: 'poll' | 'game', build: MessageExtraBuilder): void {
+  messageExtraBuilders(db).set(key, build);
 }
 
 /** Publishes a message on its conversation's channel, as every member reads it. */

@@ -46,6 +46,23 @@ describe('snack bar', () => {
     expect(snackBar.current).toBeNull();
   });
 
+  test('an enqueued text waits for the ones before it to have their time; hide brings the next one on', () => {
+    const { snackBar } = mount();
+    act(() => snackBar.enqueue('Could not vote.'));
+    expect(snackBar.current).toBe('Could not vote.');
+    act(() => snackBar.show('Copied', { durationMs: 1000 }));
+    act(() => snackBar.enqueue('Invalid move.'));
+    act(() => snackBar.enqueue('Could not close the poll.'));
+    act(() => jest.advanceTimersByTime(900));
+    expect(snackBar.current).toBe('Copied');
+    act(() => jest.advanceTimersByTime(200));
+    expect(snackBar.current).toBe('Invalid move.');
+    act(() => snackBar.hide());
+    expect(snackBar.current).toBe('Could not close the poll.');
+    act(() => jest.advanceTimersByTime(4100));
+    expect(snackBar.current).toBeNull();
+  });
+
   test('without a host it does nothing', () => {
     const snackBar = testContainer().read(snackBarProvider);
     snackBar.show('Nobody sees this');

@@ -41,17 +41,43 @@ export class SnackBarService {
 
   show(text: string, { durationMs = SNACK_BAR_DEFAULT_MS }: { durationMs?: number } = {}): void {
     if (this.hosts === 0) return;
-    this.hide();
-    this.container.store.set(this.stateAtom, { id: ++this.nextId, text, durationMs });
+    this.put(text, durationMs);
   }
 
+  /**
+   * Shows the text once the snack bars on show and waiting before it have had their time, leaving the one on
+   * show alone: at once when none is on show.
+   */
+  enqueue(text: string, { durationMs = SNACK_BAR_DEFAULT_MS }: { durationMs?: number } = {}): void {
+    if (this.hosts === 0) return;
+    if (this.container.store.get(this.stateAtom) === null) this.put(text, durationMs);
+    else this.waiting.push({ text, durationMs });
+  }
+
+  /** Takes the one on show down; the next waiting one, if any, follows. */
   hide(): void {
     if (this.container.store.get(this.stateAtom) !== null) this.container.store.set(this.stateAtom, null);
+    this.next();
   }
 
   /** @internal the host reports that a snack bar's time is up */
   dismissed(id: number): void {
-    if (this.container.store.get(this.stateAtom)?.id === id) this.container.store.set(this.stateAtom, null);
+    if (this.container.store.get(this.stateAtom)?.id !== id) return;
+    this.container.store.set(this.stateAtom, null);
+    this.next();
+  }
+
+  private readonly waiting: { text: string; durationMs: number }[] = [];
+
+  private put(text: string, durationMs: number): void {
+    this.container.store.set(this.stateAtom, { id: ++this.nextId, text, durationMs });
+  }
+
+  private next(): void {
+    // Without a host nothing could show them: they are dropped with it.
+    if (this.hosts === 0) this.waiting.length = 0;
+    const following = this.waiting.shift();
+    if (following) this.put(following.text, following.durationMs);
   }
 }
 

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { PollsGameApp } from './polls_game_app';
+
+registerRootComponent(PollsGameApp);
