@@ -79,3 +79,22 @@ describe('AppConfig.isOwnOrigin', () => {
     expect(config.isOwnOrigin(url)).toBe(own);
   });
 });
+
+describe('parseWebAddress on long text', () => {
+  // Each of these took seconds while the parts were read by one pattern of optional groups.
+  const long = 'a'.repeat(100_000);
+  test.each([
+    [`https://${long}#\u2028`, { host: long, path: '', fragment: '#\u2028' }],
+    [`https://x.test/${long}?q#f`, { host: 'x.test', path: `/${long}`, query: '?q', fragment: '#f' }],
+    [`https://x.test?${long}`, { host: 'x.test', path: '', query: `?${long}` }],
+  ])('%#: reads its parts', (text, parts) => {
+    expect(parseWebAddress(text)).toMatchObject(parts);
+  });
+
+  test.each([`https://${long} x`, `https://${long}-`, `https://${long}:99999`])(
+    '%#: is not an address',
+    (text) => {
+      expect(parseWebAddress(text)).toBeNull();
+    },
+  );
+});

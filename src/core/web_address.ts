@@ -20,20 +20,44 @@ export interface WebAddress {
   readonly origin: string;
 }
 
-// The authority ends at the first "/", "?", "#" or "\": browsers read a backslash as a slash in web addresses.
-const ADDRESS = /^(https?):\/\/([^/?#\\]*)([^?#]*)(\?[^#]*)?(#.*)?$/i;
+const SCHEME = /^(https?):\/\//i;
 const HOST_PORT = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?$/i;
 // Browsers drop tabs and line breaks anywhere in an address and trim blanks and controls around it, so an
 // address holding any of them would not go where it reads.
-const UNSAFE = /[\u0000-\u0020\u007f]/;
+function hasUnsafeCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+/** Where the authority ends: at the first "/", "?", "#" or "\\" (browsers read a backslash as a slash). */
+function authorityEndOf(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 47 /* / */ || c === 63 /* ? */ || c === 35 /* # */ || c === 92 /* \\ */) return i;
+  }
+  return text.length;
+}
 
 /** The parts of an absolute http or https address, or none when it is not one or reads ambiguously. */
 export function parseWebAddress(text: string): WebAddress | null {
-  if (UNSAFE.test(text)) return null;
-  const m = ADDRESS.exec(text);
+  if (hasUnsafeCharacter(text)) return null;
+  const m = SCHEME.exec(text);
   if (!m) return null;
   const scheme = m[1].toLowerCase() as 'http' | 'https';
-  const authority = m[2];
+  // The parts are found by scanning, not by one pattern over the whole text: a message body can hand over
+  // an address of 100,000 characters, and a pattern of optional parts backtracks over it quadratically.
+  const start = m[0].length;
+  const authorityEnd = authorityEndOf(text, start);
+  const hash = text.indexOf('#', authorityEnd);
+  const pathAndQuery = hash < 0 ? text.slice(authorityEnd) : text.slice(authorityEnd, hash);
+  const fragment = hash < 0 ? '' : text.slice(hash);
+  const mark = pathAndQuery.indexOf('?');
+  const path = mark < 0 ? pathAndQuery : pathAndQuery.slice(0, mark);
+  const query = mark < 0 ? '' : pathAndQuery.slice(mark);
+  const authority = text.slice(start, authorityEnd);
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
   const hp = HOST_PORT.exec(hostPort);
   if (!hp) return null;
@@ -46,9 +70,9 @@ export function parseWebAddress(text: string): WebAddress | null {
     scheme,
     host,
     port,
-    path: m[3],
-    query: m[4] ?? '',
-    fragment: m[5] ?? '',
+    path,
+    query,
+    fragment,
     origin: `${scheme}://${host}${shownPort}`,
   };
 }
@@ -61,7 +85,7 @@ export function parseWebAddress(text: string): WebAddress | null {
 export function resolveOnOrigin(reference: string, origin: string): string | null {
   const base = parseWebAddress(origin);
   if (!base) return null;
-  if (UNSAFE.test(reference) || reference.includes('\\')) return null;
+  if (hasUnsafeCharacter(reference) || reference.includes('\\')) return null;
   let full: string;
   if (/^[a-z][a-z\d+.-]*:/i.test(reference)) full = reference;
   else if (reference.startsWith('//')) full = `${base.scheme}:${reference}`;
