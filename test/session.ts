@@ -4,15 +4,19 @@ import type { AsyncValue, Container } from '../src/core/container';
 import { secureStorageProvider } from '../src/core/platform/secure_storage';
 import { TOKEN_KEY, WORKSPACE_ID_KEY } from '../src/core/session';
 import { authClockProvider, authControllerProvider } from '../src/core/session';
+import { imageCacheProvider } from '../src/core/platform/image_cache';
 import { pushServiceProvider, type PushLifecycle, type PushService } from '../src/core/push';
 import type { User } from '../src/models/user';
 import { testContainer } from './container';
+import { FakeImageCache } from './fakes/image_cache';
 import { FakeSecureStorage } from './fakes/secure_storage';
 
 export interface SessionFixture {
   container: Container;
   storage: FakeSecureStorage;
   push: PushLifecycle & { starts: number; stops: number };
+  /** The image caches that sign-out clears. */
+  images: FakeImageCache;
   /** The refresh gate's clock, in milliseconds; tests move it by hand. */
   clock: { now: number };
 }
@@ -69,10 +73,12 @@ export function sessionFixture(
     },
   };
   const clock = { now: 1_000_000 };
+  const images = new FakeImageCache();
   container.override(pushServiceProvider, push as unknown as PushService);
+  container.override(imageCacheProvider, images);
   container.override(authClockProvider, () => clock.now);
   if (options.timeouts) container.override(apiTimeoutsProvider, options.timeouts);
-  return { container, storage, push, clock };
+  return { container, storage, push, clock, images };
 }
 
 /** Starts the auth controller (as the gate's first watch does) and waits until its restore has settled. */

@@ -183,3 +183,74 @@ export function makeCorpus(count = 2000, seed = 7): CorpusMessage[] {
   }
   return out;
 }
+
+/** A hostile body: what it is, its text, and the names of the members it mentions. */
+export interface HostileBody {
+  name: string;
+  body: string;
+  mentions: string[];
+}
+
+/** The longest body a message shows; longer ones are cut to it. */
+const BODY_LIMIT = 128 * 1024;
+
+/** `head`, then `unit` repeated, then `tail`, `BODY_LIMIT` characters in all (the unit cut where it must). */
+function atLimit(unit: string, head = '', tail = ''): string {
+  const room = BODY_LIMIT - head.length - tail.length;
+  return head + unit.repeat(Math.ceil(room / unit.length)).slice(0, room) + tail;
+}
+
+/**
+ * Bodies written to hang or exhaust a renderer, each as long as a message may be: a member who sends one must
+ * not freeze the conversation for everyone who opens it.
+ */
+export function hostileBodies(): HostileBody[] {
+  const names500 = Array.from({ length: 500 }, (_, i) => `member.${i} (x)`);
+  const letters = (head: string, tail: string) => atLimit('a', head, tail);
+  const wideHeader = `${'| h '.repeat(2000)}|\n${'|---'.repeat(2000)}|\n`;
+  return [
+    {
+      name: 'lorem with mentions, emoji and links',
+      body: atLimit('lorem *ipsum* @member.7 (x) dolor :party: www.x.test\n'),
+      mentions: names500,
+    },
+    { name: 'nested quote markers', body: atLimit('>', '', ' deep'), mentions: [] },
+    { name: 'asterisks in a line', body: atLimit('*', 'a', 'b'), mentions: [] },
+    { name: 'nested list markers', body: atLimit('- ', '', 'deep'), mentions: [] },
+    {
+      name: 'emphasis nested deep',
+      body: `${'**'.repeat((BODY_LIMIT - 4) / 4)}deep${'**'.repeat((BODY_LIMIT - 4) / 4)}`,
+      mentions: [],
+    },
+    { name: 'an @ after every character', body: atLimit('x@'), mentions: ['x'] },
+    { name: 'mention list of 500 names', body: names500.map((n) => `@${n}`).join(' '), mentions: names500 },
+    { name: 'image address with a blank', body: letters('![i](<https://', ' x>)'), mentions: [] },
+    { name: 'link address with a blank', body: letters('[i](<https://', ' x>)'), mentions: [] },
+    { name: 'image address, separator after #', body: letters('![i](https://', '#\u2028)'), mentions: [] },
+    { name: 'bare address', body: letters('see https://', ' now'), mentions: [] },
+    { name: 'angle-bracket address', body: letters('<https://', ' x>'), mentions: [] },
+    { name: 'table of 2,000 columns, rows below', body: atLimit('|b\n', wideHeader), mentions: [] },
+    {
+      name: 'table of 24 columns, rows to the limit',
+      body: atLimit(`${'| c '.repeat(24)}|\n`, `${'| h '.repeat(24)}|\n${'|---'.repeat(24)}|\n`),
+      mentions: [],
+    },
+    { name: 'table of 2 columns, rows to the limit', body: atLimit('|x|y|\n', '|a|b|\n|-|-|\n'), mentions: [] },
+    { name: 'one line of pipes', body: atLimit('|'), mentions: [] },
+    { name: 'opening brackets', body: atLimit('['), mentions: [] },
+    { name: 'image openings', body: atLimit('!['), mentions: [] },
+    { name: 'links without ends', body: atLimit('[a]('), mentions: [] },
+    { name: 'angle brackets', body: atLimit('<'), mentions: [] },
+    { name: 'backticks of every length', body: atLimit('`a``b```c'), mentions: [] },
+    { name: 'entities', body: atLimit('&#123;&amp'), mentions: [] },
+    { name: 'colons', body: atLimit(':a'), mentions: [] },
+    { name: 'tildes', body: atLimit('~'), mentions: [] },
+    { name: 'web prefixes', body: atLimit('www.'), mentions: [] },
+    { name: 'backslashes', body: atLimit('\\'), mentions: [] },
+    { name: 'short paragraphs of brackets', body: atLimit('[[[[<<<<\n\n'), mentions: [] },
+    { name: 'a line of brackets per line', body: atLimit('[<![a](\n'), mentions: [] },
+    { name: 'one-letter paragraphs', body: atLimit('a\n\n'), mentions: [] },
+    { name: 'blanks after a line break', body: atLimit(' ', '[a]\n', 'b'), mentions: [] },
+    { name: 'line breaks inside a quote', body: atLimit('\n', '> a', '> b'), mentions: [] },
+  ];
+}

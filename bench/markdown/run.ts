@@ -10,7 +10,10 @@
  * bundled here with esbuild against a stub of react-native, since its source is untranspiled JSX that imports
  * react-native. React runs in its production build. The three runners below take turns in paired rounds over the
  * whole corpus (bench/paired.ts); each ratio printed is the median of the per-round ratios rnmd / ours. Aim: ours
- * at least 2x faster, and under 50 µs for a typical message.
+ * at least 2x faster, and under 50 µs for a typical message. Then the hostile bodies of corpus.ts, each at the
+ * body limit, take turns in paired rounds of their own; target: each renders cold within 100 ms.
+ *
+ *     npx tsx bench/markdown/run.ts --hostile   # the hostile bodies alone
  */
 import './production_env';
 
@@ -28,11 +31,15 @@ import {
 import { clearLexCache, lexMessage } from '../../src/features/messages/markdown/lexer';
 import { mentionPatternFor } from '../../src/features/messages/markdown/syntaxes';
 import { median, pairedRounds, printFigure, ratios, spread } from '../paired';
-import { EMOJI_MAP, makeCorpus, type CorpusMessage } from './corpus';
+import { EMOJI_MAP, hostileBodies, makeCorpus, type CorpusMessage, type HostileBody } from './corpus';
 
 const ROOT = path.resolve(__dirname, '../..');
 const ROUNDS = 61;
 const WARMUP_ROUNDS = 5;
+const HOSTILE_ROUNDS = 15;
+const HOSTILE_WARMUP_ROUNDS = 2;
+/** How long one hostile body may take to render, cold. */
+const HOSTILE_BOUND_MS = 100;
 const TYPICAL = new Set(['plain', 'mention', 'emoji', 'link', 'formatted']);
 
 interface Comparison {
@@ -133,20 +140,42 @@ function typicalOf(byKind: Map<string, number>, corpus: CorpusMessage[]): number
   return sum / n;
 }
 
-function hostile(): [string, string, string[]][] {
-  const names500 = Array.from({ length: 500 }, (_, i) => `member.${i} (x)`);
-  return [
-    ['100 KB body', 'lorem *ipsum* @member.7 (x) dolor :party: www.x.test\n'.repeat(2000), names500],
-    ['10,000 nested quote markers', `${'>'.repeat(10000)} deep`, []],
-    ['5,000 asterisks in a line', `a${'*'.repeat(5000)}b`, []],
-    ['5,000 nested list markers', `${'- '.repeat(5000)}deep`, []],
-    ['emphasis 3,000 deep', `${'**'.repeat(3000)}deep${'**'.repeat(3000)}`, []],
-    ['an @ after every character (100 KB)', 'x@'.repeat(50000), ['x']],
-    ['mention list of 500 names', names500.map((n) => `@${n}`).join(' '), names500],
-  ];
+/** One cold render of a hostile body, in milliseconds: lexed afresh and built. */
+function hostileRender(hostile: HostileBody): number {
+  clearLexCache();
+  const mention = mentionPatternFor(hostile.mentions);
+  const t0 = performance.now();
+  const tree = buildMarkdown(lexMessage(hostile.body, { mention, emoji: true }), ctx);
+  const ms = performance.now() - t0;
+  if (tree) sink++;
+  return ms;
+}
+
+/**
+ * Every hostile body, each rendered cold once per round, the bodies taking turns in paired rounds like the
+ * sides above; each figure is the median over rounds, read against the time one body may hold a list up.
+ */
+async function hostileRounds(): Promise<void> {
+  const bodies = hostileBodies();
+  const sides = Object.fromEntries(bodies.map((b) => [b.name, () => hostileRender(b)]));
+  const figures = await pairedRounds(sides, { rounds: HOSTILE_ROUNDS, warmup: HOSTILE_WARMUP_ROUNDS });
+  console.log(
+    `\nhostile bodies of ${bodies[0].body.length.toLocaleString('en')} characters (the body limit), ours, ` +
+      `one cold render each per round; ${HOSTILE_WARMUP_ROUNDS} warm-up rounds, then ${HOSTILE_ROUNDS} paired rounds`,
+  );
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const target = { better: 'lower', bound: HOSTILE_BOUND_MS } as const;
+  const labelWidth = Math.max(...bodies.map((b) => b.name.length));
+  for (const body of bodies) {
+    printFigure(body.name, figures[body.name], { format: ms, target, labelWidth });
+  }
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--hostile')) {
+    await hostileRounds();
+    return;
+  }
   const corpus = makeCorpus(2000);
   const comparison = await loadComparison();
 
@@ -207,15 +236,7 @@ async function main(): Promise<void> {
     { format: micro, target: { better: 'lower', aim: 50 } },
   );
 
-  console.log('\nhostile bodies, ours, one cold run each (ms)');
-  for (const [name, body, names] of hostile()) {
-    clearLexCache();
-    const t0 = performance.now();
-    const tree = buildMarkdown(lexMessage(body, { mention: mentionPatternFor(names), emoji: true }), ctx);
-    const ms = performance.now() - t0;
-    if (tree) sink++;
-    console.log(`${name.padEnd(40)} ${ms.toFixed(1).padStart(8)}`);
-  }
+  await hostileRounds();
   if (sink === 0) console.log('(no trees built)');
 }
 

@@ -1,4 +1,5 @@
 import { serviceProvider } from './container/container';
+import { parseWebAddress } from './web_address';
 
 /**
  * The settings of a build. Each comes from an EXPO_PUBLIC_ variable that app.config.ts documents; Metro inlines
@@ -109,25 +110,11 @@ export class AppConfig {
    * https on the service host, or the development origin in a development build.
    */
   isOwnOrigin(url: string): boolean {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    if (
-      parsed.protocol === 'https:' &&
-      parsed.hostname.toLowerCase() === this.settings.serviceHost.toLowerCase()
-    ) {
-      return parsed.port === '' || parsed.port === '443';
-    }
+    const parsed = parseWebAddress(url);
+    if (!parsed) return false;
+    if (parsed.origin === `https://${this.settings.serviceHost.toLowerCase()}`) return true;
     const dev = this.settings.devOrigin;
-    if (!dev) return false;
-    try {
-      return new URL(dev).origin === parsed.origin;
-    } catch {
-      return false;
-    }
+    return dev !== null && parseWebAddress(dev)?.origin === parsed.origin;
   }
 }
 

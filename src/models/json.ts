@@ -93,7 +93,27 @@ export function optionalText(value: unknown, model: string, key: string): string
 
 // ---- lenient coercions ----
 
-/** The string form of a JSON value: a string unchanged, 7 as "7", true as "true", an array or object as its JSON. */
+/** How deep a list or object may nest for its JSON to stand as text. */
+const MAX_TEXT_DEPTH = 64;
+
+/** Whether lists and objects nest deeper than `limit` inside `value`; a walk with its own stack. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop() as [unknown, number];
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= limit) return true;
+    const children = Array.isArray(current) ? current : Object.values(current);
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * The string form of a JSON value: a string unchanged, 7 as "7", true as "true", an array or object as its JSON.
+ * A list or object nested past the bound fails the read: JSON.stringify recurses, and thousands of levels
+ * would end in a stack overflow rather than in the reader's own error.
+ */
 export function textForm(value: unknown): string {
   switch (typeof value) {
     case 'string':
@@ -102,6 +122,9 @@ export function textForm(value: unknown): string {
     case 'boolean':
       return String(value);
     default:
+      if (nestsDeeperThan(value, MAX_TEXT_DEPTH)) {
+        throw new JsonReadError('JSON', '', `expected text, got ${jsonKindOf(value)} nested too deeply`);
+      }
       return JSON.stringify(value) ?? String(value);
   }
 }

@@ -261,6 +261,13 @@ function expectRoundTrip(reader: Reader, record: object): void {
   expect(again.hashCode).toBe((record as ModelMethods).hashCode);
 }
 
+/** `depth` levels of `wrap` around 1. */
+function nested(depth: number, wrap: (inner: unknown) => unknown): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = wrap(value);
+  return value;
+}
+
 describe.each(readers)('$name reader', (reader) => {
   it('reads every valid record, and a strict one survives toJson and JSON text unchanged', () => {
     fc.assert(
@@ -286,6 +293,13 @@ describe.each(readers)('$name reader', (reader) => {
       ),
       RUNS,
     );
+  });
+
+  it('reads or refuses a valid record with one key holding JSON nested thousands deep', () => {
+    const [json] = fc.sample(reader.valid, { numRuns: 1, seed: 11 });
+    for (const deep of [nested(10_000, (v) => [v]), nested(10_000, (v) => ({ a: v }))]) {
+      for (const key of reader.keys) readOrRefuse(reader, { ...(json as object), [key]: deep });
+    }
   });
 
   it('reads or refuses arbitrary JSON, whole or under its own keys', () => {

@@ -1,11 +1,15 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { inspect } from 'node:util';
 
 import { AxiosError } from 'axios';
 
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../dev-backend/seed';
+import { testContainer } from '../../../test/container';
+import { FakeSecureStorage } from '../../../test/fakes/secure_storage';
 import { restored, sessionFixture } from '../../../test/session';
+import { secureStorageProvider } from '../platform/secure_storage';
 import { authControllerProvider, workspaceControllerProvider } from '../session';
 import {
   apiClientProvider,
@@ -16,21 +20,26 @@ import {
   toRequestError,
   type RequestErrorKind,
 } from '.';
-import { tokenStoreProvider } from '../session/token_store';
+import { tokenStoreProvider, TOKEN_KEY, WORKSPACE_ID_KEY } from '../session/token_store';
 import { headerDigest } from '../../../dev-backend/request';
 
 let backend: DevBackend;
 /** A second server, on another origin, for replies the stand-in cannot shape: stalls, trickles, content types. */
 let fixture: Server;
 let fixtureUrl: string;
-const fixtureSeen: IncomingHttpHeaders[] = [];
+const fixtureSeen: (IncomingHttpHeaders & { ':method'?: string; ':path'?: string })[] = [];
 const openResponses = new Set<ServerResponse>();
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0, quiet: true });
   fixture = createServer((req, res) => {
-    fixtureSeen.push(req.headers);
+    fixtureSeen.push({ ...req.headers, ':method': req.method, ':path': req.url });
     const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/api/hop') {
+      res.writeHead(Number(url.searchParams.get('status')), { location: url.searchParams.get('to') ?? '/' });
+      res.end();
+      return;
+    }
     if (url.pathname === '/stall') {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.flushHeaders();
@@ -212,6 +221,117 @@ describe('request hook', () => {
     const error = await failure(container.read(apiClientProvider).get('/workspace'));
     expect(error).toBe(fault);
     expect(apiErrorMessage(error, 'Could not load.')).toBe('Could not load.');
+  });
+});
+
+describe('the session headers on the way', () => {
+  const seenBy = (sent: { headers: unknown }[], i: number) => sent[i].headers as Record<string, unknown>;
+
+  it('treats a path that begins with "//" as another host, as axios sends it there', async () => {
+    const { container } = sessionFixture(backend, { token: 'abc', workspaceId: '1' });
+    const api = container.read(apiClientProvider);
+    const sent: { url?: string; headers: unknown }[] = [];
+    api.http.defaults.adapter = async (config) => {
+      sent.push({ url: config.url, headers: config.headers.toJSON() });
+      return { data: '', status: 200, statusText: 'OK', headers: {}, config };
+    };
+    await api.get('//evil.test/steal');
+    await api.get('/workspace');
+    expect(seenBy(sent, 0).Authorization).toBeUndefined();
+    expect(seenBy(sent, 0)['X-Workspace-Id']).toBeUndefined();
+    expect(seenBy(sent, 1)).toMatchObject({ Authorization: 'Bearer abc', 'X-Workspace-Id': '1' });
+  });
+
+  /** A client whose own origin is the fixture server, which answers /api/hop with a redirect. */
+  function clientOnFixture() {
+    const container = testContainer({ origin: fixtureUrl });
+    container.override(
+      secureStorageProvider,
+      new FakeSecureStorage({ [TOKEN_KEY]: 'abc', [WORKSPACE_ID_KEY]: '2' }),
+    );
+    return container.read(apiClientProvider);
+  }
+
+  it.each([
+    [302, 'GET'],
+    [307, 'GET'],
+    [301, 'POST'],
+  ])('leaves both behind when a %i moves a %s to another origin', async (status, method) => {
+    const to = `${backend.url}/api/workspace`;
+    const before = backend.requests('GET', '/api/workspace').length;
+    await failure(
+      clientOnFixture().request(method, '/hop', {
+        query: { status, to },
+        body: method === 'POST' ? {} : undefined,
+      }),
+    );
+    const seen = backend.requests('GET', '/api/workspace');
+    expect(seen).toHaveLength(before + 1);
+    expect(seen[seen.length - 1].headers.authorization).toBeUndefined();
+    expect(seen[seen.length - 1].headers['x-workspace-id']).toBeUndefined();
+  });
+
+  it('keeps both on a redirect within the own origin, and a 303 turns a POST into a GET', async () => {
+    const reply = await clientOnFixture().post(
+      '/hop',
+      { password: 'x' },
+      {
+        query: { status: 303, to: '/typed?body=%7B%22ok%22%3Atrue%7D' },
+      },
+    );
+    expect(reply).toEqual({ ok: true });
+    const last = fixtureSeen[fixtureSeen.length - 1];
+    expect(last).toMatchObject({ ':method': 'GET', authorization: 'Bearer abc', 'x-workspace-id': '2' });
+    expect(last[':path']).toBe('/typed?body=%7B%22ok%22%3Atrue%7D');
+    expect(last['content-type']).toBeUndefined();
+  });
+});
+
+describe('a failed request keeps no secret', () => {
+  const PASSWORD = 'correct horse battery staple';
+  const printed = (error: unknown) => [
+    String(error),
+    JSON.stringify(error),
+    inspect(error, { depth: Infinity, showHidden: true }),
+    JSON.stringify((error as RequestError).cause),
+  ];
+
+  it.each([
+    ['a refused sign-in', { status: 422, body: { message: 'These credentials do not match.' } }],
+    ['a dropped connection', { drop: true }],
+  ])('%s carries neither the password nor the request', async (_case, reply) => {
+    const { container } = sessionFixture(backend);
+    backend.override('POST', '/api/auth/token', { ...reply, times: 1 });
+    const error = await failure(
+      container.read(apiClientProvider).post('/auth/token', { email: 'a@b.c', password: PASSWORD }),
+    );
+    expect(isRequestError(error)).toBe(true);
+    for (const text of printed(error)) expect(text).not.toContain(PASSWORD);
+  });
+
+  it('a 401 does not carry the bearer token that it answered', async () => {
+    const token = backend.tokenFor(DEMO_ACCOUNTS.maya);
+    const { container } = sessionFixture(backend, { token });
+    backend.override('GET', '/api/workspace', { status: 401, body: { message: 'No.' }, times: 1 });
+    const error = await failure(container.read(apiClientProvider).get('/workspace'));
+    expect(error).toMatchObject({ kind: 'badResponse', status: 401 });
+    for (const text of printed(error)) expect(text).not.toContain(token);
+  });
+
+  it('keeps the names, messages and codes down the chain of causes', () => {
+    const low = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+    const axiosError = new AxiosError('Network Error', AxiosError.ERR_NETWORK, {
+      headers: { Authorization: 'Bearer secret' },
+      data: PASSWORD,
+    } as never);
+    axiosError.cause = low;
+    const error = toRequestError(axiosError) as RequestError;
+    expect(error.cause).toMatchObject({ name: 'AxiosError', message: 'Network Error', code: 'ERR_NETWORK' });
+    expect(error.cause?.cause).toMatchObject({ message: 'connect ECONNREFUSED', code: 'ECONNREFUSED' });
+    for (const text of printed(error)) {
+      expect(text).not.toContain('secret');
+      expect(text).not.toContain(PASSWORD);
+    }
   });
 });
 

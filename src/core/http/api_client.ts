@@ -346,11 +346,21 @@ export class ApiClient {
   }
 }
 
-function fullUrl(config: InternalAxiosRequestConfig): string {
+/**
+ * The address a request goes to, as axios forms it, or none when it names another host without a scheme: axios
+ * sends "//host/path" to that host, as a browser would, rather than under the API base.
+ */
+function fullUrl(config: InternalAxiosRequestConfig): string | null {
   const url = config.url ?? '';
+  if (url.startsWith('//')) return null;
   if (ABSOLUTE_URL.test(url)) return url;
   const base = (config.baseURL ?? '').replace(/\/+$/, '');
   return url ? `${base}/${url.replace(/^\/+/, '')}` : base;
+}
+
+function isOwnRequest(config: InternalAxiosRequestConfig, deps: ApiClientDeps): boolean {
+  const url = fullUrl(config);
+  return url !== null && deps.config.isOwnOrigin(url);
 }
 
 /** The request hook: the token and workspace id as stored at send time, for the service's own origin only. */
@@ -358,7 +368,7 @@ async function addSession(
   config: InternalAxiosRequestConfig,
   deps: ApiClientDeps,
 ): Promise<InternalAxiosRequestConfig> {
-  if (!deps.config.isOwnOrigin(fullUrl(config))) return config;
+  if (!isOwnRequest(config, deps)) return config;
   const token = await deps.token();
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   const workspaceId = await deps.workspaceId();
@@ -377,12 +387,80 @@ async function reportUnauthorized(
   config: InternalAxiosRequestConfig | undefined,
   deps: ApiClientDeps,
 ): Promise<void> {
-  if (error.reply?.status !== 401 || !config || !deps.config.isOwnOrigin(fullUrl(config))) return;
+  if (error.reply?.status !== 401 || !config || !isOwnRequest(config, deps)) return;
   await deps.unauthorized(sentToken(config));
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// Redirects
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 20;
+const SESSION_HEADERS = ['Authorization', 'X-Workspace-Id'];
+
+/** The next hop of a redirect reply, with the session's headers only when it stays on the own origin. */
+function redirectHop(
+  error: unknown,
+  hop: InternalAxiosRequestConfig,
+  deps: ApiClientDeps,
+): InternalAxiosRequestConfig | null {
+  if (!(error instanceof AxiosError) || !error.response) return null;
+  const { status, headers } = error.response;
+  if (!REDIRECT_STATUSES.has(status)) return null;
+  const location = AxiosHeaders.from(headers as AxiosHeaders).get('location');
+  const from = fullUrl(hop);
+  if (typeof location !== 'string' || location === '' || from === null) return null;
+  let target: string;
+  try {
+    target = new URL(location, from).href;
+  } catch {
+    return null;
+  }
+  const next: InternalAxiosRequestConfig = {
+    ...hop,
+    url: target,
+    // The query is in the address the server gave.
+    params: undefined,
+    headers: AxiosHeaders.from(hop.headers),
+  };
+  if (!deps.config.isOwnOrigin(target)) {
+    for (const name of SESSION_HEADERS) next.headers.delete(name);
+  }
+  const method = (hop.method ?? 'get').toLowerCase();
+  if ((status === 303 && method !== 'head') || ((status === 301 || status === 302) && method === 'post')) {
+    next.method = 'get';
+    next.data = undefined;
+    next.headers.delete('Content-Type');
+  }
+  return next;
+}
+
+/**
+ * Follows redirects itself wherever the platform shows them (fetch, as in Node), so that the token and the
+ * workspace id go to the own origin only at every hop: fetch drops the token on a move to another origin but
+ * keeps every other header, the workspace id among them. XMLHttpRequest, on the phone and in the browser,
+ * follows redirects out of sight and ignores the setting; there the platform's rules apply.
+ */
+function redirectingAdapter(base: AxiosAdapter, deps: ApiClientDeps): AxiosAdapter {
+  return async (config) => {
+    let hop: InternalAxiosRequestConfig = { ...config, maxRedirects: 0 };
+    for (let hops = 0; ; hops++) {
+      try {
+        return await base(hop);
+      } catch (error) {
+        const next = hops < MAX_REDIRECTS ? redirectHop(error, hop, deps) : null;
+        if (!next) throw error;
+        hop = next;
+      }
+    }
+  };
+}
+
 export function createApiClient(deps: ApiClientDeps): ApiClient {
-  const base = axios.getAdapter(['xhr', 'fetch'], { env: { fetch: headerAwareFetch } });
+  const base = redirectingAdapter(
+    axios.getAdapter(['xhr', 'fetch'], { env: { fetch: headerAwareFetch } }),
+    deps,
+  );
   const http = axios.create({
     baseURL: deps.config.apiBase,
     headers: { Accept: 'application/json' },

@@ -119,6 +119,26 @@ describe('reconnect back-off', () => {
     expectReconnectAfter(4000);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['no socket id', { activity_timeout: 120 }],
+    ['a null socket id', { socket_id: null }],
+    ['an empty socket id', { socket_id: '' }],
+    ['a blank socket id', { socket_id: '  ' }],
+    ['a socket id that is an object', { socket_id: { id: 1 } }],
+    ['a socket id that is a flag', { socket_id: true }],
+  ])('counts a connection frame with %s as a failed connection', async (_case, data) => {
+    const { service, authorize } = makeService();
+    service.subscribe(5);
+    const first = FakeWebSocket.last;
+    first.receive({ event: 'pusher:connection_established', data: JSON.stringify(data) });
+    await flush();
+    expect(first.closed).toBe(true);
+    expect(authorize).not.toHaveBeenCalled();
+    expectReconnectAfter(1000).establish();
+    await flush();
+    expect(authorize).toHaveBeenCalledWith('123.456', 'private-channel.5');
+  });
+
   it('ignores the events of a socket it has given up', () => {
     const { service } = makeService();
     service.subscribe(5);

@@ -50,6 +50,13 @@ function decodeData(value: unknown): JsonObject | null {
   return isObject(value) ? value : null;
 }
 
+/** The socket id of a connection frame as text, or none when it is absent, blank or not text or a number. */
+function usableSocketId(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value !== 'string' || value.length > 255) return null;
+  return /^[^\s\p{Cc}]+$/u.test(value) ? value : null;
+}
+
 function noop(): void {}
 
 /**
@@ -277,9 +284,14 @@ export class RealtimeService {
     if (typeof event !== 'string') return;
     switch (event) {
       case 'pusher:connection_established': {
-        const data = decodeData(frame.data);
-        const socketId = data?.socket_id;
-        this._socketId = socketId === undefined || socketId === null ? null : String(socketId);
+        const socketId = usableSocketId(decodeData(frame.data)?.socket_id);
+        // Every subscription is authorised for the socket id: without one the socket would stay open and
+        // silently drop them all, so it counts as a failed connection and the back-off tries again.
+        if (socketId === null) {
+          this._scheduleReconnect();
+          return;
+        }
+        this._socketId = socketId;
         this._connected = true;
         this._attempt = 0;
         for (const name of this._wanted) void this._authAndSubscribe(name);

@@ -63,6 +63,8 @@ describe('decodeRtEvent', () => {
     ['message.deleted', { id: -2.5 }, new RtDeleted(-2)],
     ['message.deleted', { id: '5' }, null],
     ['message.deleted', {}, null],
+    ['message.deleted', JSON.parse('{"id":1e999}'), null],
+    ['message.deleted', JSON.parse('{"id":-1e999}'), null],
     [
       'message.read',
       { user_id: 3, user_name: 'Priya', last_read_message_id: 40.7 },

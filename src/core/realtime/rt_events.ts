@@ -134,7 +134,12 @@ const DECODERS: ReadonlyMap<string, Decoder> = new Map<string, Decoder>([
   ['poll.updated', pollEvent],
   ['poll.closed', pollEvent],
   ['game.updated', (data) => new RtGame(GameSession.fromJson(data))],
-  ['message.deleted', (data) => (typeof data.id === 'number' ? new RtDeleted(Math.trunc(data.id)) : null)],
+  [
+    'message.deleted',
+    // JSON reads 1e999 as Infinity: no message has that id.
+    (data) =>
+      typeof data.id === 'number' && Number.isFinite(data.id) ? new RtDeleted(Math.trunc(data.id)) : null,
+  ],
   [
     'message.read',
     (data) =>

@@ -288,3 +288,42 @@ describe('markLoggedOut and setUser', () => {
     expect(container.read(currentUserProvider)).toBe(user);
   });
 });
+
+describe('the images of a sign-in', () => {
+  it('are cleared by a logout, a 401 and a refused restore, and not by a 401 while signed out', async () => {
+    const out = mayaSession();
+    await restored(out.container);
+    await out.container.read(authControllerProvider.notifier).logout();
+    await flush();
+    expect(out.images.clears).toBe(1);
+
+    const expired = mayaSession();
+    await restored(expired.container);
+    const auth = expired.container.read(authControllerProvider.notifier);
+    auth.markLoggedOut();
+    auth.markLoggedOut();
+    await flush();
+    expect(expired.images.clears).toBe(1);
+
+    const refused = mayaSession();
+    backend.override('GET', '/api/me', { status: 401, body: { message: 'No.' }, times: 1 });
+    expect(await restored(refused.container)).toEqual({ status: 'data', value: null });
+    await flush();
+    expect(refused.images.clears).toBe(1);
+  });
+
+  it('are gone before the next member is signed in', async () => {
+    const { container, images } = mayaSession();
+    await restored(container);
+    let finishClear = () => {};
+    images.clear = () => new Promise<void>((resolve) => (finishClear = resolve));
+    const auth = container.read(authControllerProvider.notifier);
+    await auth.logout();
+    const login = auth.login(DEMO_ACCOUNTS.maya, DEMO_PASSWORD);
+    for (let i = 0; i < 5; i++) await flush();
+    expect(container.read(authControllerProvider)).toEqual({ status: 'data', value: null });
+    finishClear();
+    await login;
+    expect(container.read(authControllerProvider).value).toMatchObject({ email: DEMO_ACCOUNTS.maya });
+  });
+});

@@ -21,6 +21,8 @@ export interface AuthDeps {
   readonly renewLists: () => void;
   /** Calls back after each 401 that ended the current token; returns the way to stop listening. */
   readonly watchUnauthorized: (onUnauthorized: () => void) => () => void;
+  /** Clears the caches of images fetched with the member's credentials. */
+  readonly clearImages: () => Promise<void>;
 }
 
 /** Thrown inside a profile load whose session ended while it waited; the refresh drops it. */
@@ -39,6 +41,8 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
   /** The local time (ms) of the last profile refresh attempt. */
   private _lastRefreshAt: number | null = null;
   private _session = 0;
+  /** The clear of the image caches that a sign-out started; a sign-in waits for it. */
+  private _clearingImages: Promise<void> = Promise.resolve();
 
   constructor(
     container: Container,
@@ -82,6 +86,16 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
     }
   }
 
+  /**
+   * Images shown with the member's token sit in caches keyed by address alone: the next member on the device
+   * would see the previous one's private images. Nothing waits for the clear but the next sign-in.
+   */
+  private forgetImages(): void {
+    this._clearingImages = this._clearingImages
+      .then(() => this.deps.clearImages())
+      .catch(() => {});
+  }
+
   /** The restore at start. */
   override build(): void {
     void this.restore();
@@ -103,6 +117,8 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
         this.setState(AsyncValue.error(error));
         return;
       }
+      // The stored sign-in was refused: what its member's images left in the caches goes with it.
+      this.forgetImages();
       try {
         await this.tokens.clear();
       } catch (storageError) {
@@ -149,6 +165,7 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
     const userJson = objectReply(json.user, 'SignIn', 'user');
     await this.workspaces.setFromMe(userJson.workspaces);
     const user = User.fromJson(userJson);
+    await this._clearingImages;
     this._session++;
     // Lists cached by an earlier session of this run must not show in this one.
     this.deps.renewLists();
@@ -159,6 +176,7 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
   /** Signs out locally whatever the server says about it. */
   async logout(): Promise<void> {
     this._session++;
+    this.forgetImages();
     try {
       await this.deps.push().stop();
     } catch {
@@ -207,6 +225,7 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
   markLoggedOut(): void {
     if (this.user === null) return;
     this._session++;
+    this.forgetImages();
     this.setState(AsyncValue.data(null));
   }
 }

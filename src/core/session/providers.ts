@@ -8,6 +8,7 @@ import {
   type NotifierProvider,
 } from '../container/container';
 import { apiClientProvider } from '../http/api_client';
+import { imageCacheProvider } from '../platform/image_cache';
 import { pushServiceProvider } from '../push/push_service';
 import { AuthController } from './auth_controller';
 import { sessionEventsProvider } from './session_events';
@@ -31,6 +32,7 @@ export const authControllerProvider: NotifierProvider<
       clock: () => container.read(authClockProvider)(),
       renewLists: () => container.renewScope('workspace'),
       watchUnauthorized: (listener) => container.read(sessionEventsProvider).onUnauthorized(listener),
+      clearImages: () => container.read(imageCacheProvider).clear(),
     }),
 );
 

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { testContainer } from '../../../test/container';
+import { FakeImageCache } from '../../../test/fakes/image_cache';
 import { FakeSecureStorage } from '../../../test/fakes/secure_storage';
 import { AuthedImage, type ImageFit } from './authed_image';
 import {
@@ -20,6 +21,7 @@ import {
 import type { Container } from '../container/container';
 import { ContainerScope } from '../container/container_context';
 import { appNavigatorKey, ROOT_ROUTE, settlePageResults, type RootParamList } from '../navigator';
+import { imageCacheProvider } from '../platform/image_cache';
 import { secureStorageProvider } from '../platform/secure_storage';
 import { tokenStoreProvider, TOKEN_KEY } from '../session/token_store';
 
@@ -130,6 +132,20 @@ describe('AuthedImage states', () => {
       </ContainerScope>,
     );
     expect(screen.getByTestId('authed-image-loading')).toBeTruthy();
+  });
+});
+
+describe('AuthedImage over an image cache that keeps local copies, as in the browser', () => {
+  test('shows the spinner alone until the copy is made, then the copy without a header', async () => {
+    const container = await signedIn('tok-1');
+    const images = new FakeImageCache();
+    images.local = true;
+    container.override(imageCacheProvider, images);
+    show(container, 'https://vesk.app/a.png');
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByTestId('authed-image-loading')).toBeTruthy();
+    await act(async () => images.release());
+    expect(picture().source).toEqual({ uri: 'blob:copy/https://vesk.app/a.png' });
   });
 });
 

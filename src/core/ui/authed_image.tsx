@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 
 import { appConfigProvider } from '../config';
 import { useContainer } from '../container/container_context';
 import { mediaAuthHeaders } from '../http/media_headers';
+import { imageCacheProvider, type ImageSource } from '../platform/image_cache';
 import { tokenStoreProvider } from '../session/token_store';
 
 export type ImageFit = 'cover' | 'contain';
@@ -13,7 +14,7 @@ export type ImageFit = 'cover' | 'contain';
 type LoadState = { url: string; status: 'loaded' | 'failed' };
 
 /**
- * An image fetched with the signed-in member's token. It fills the box its parent gives it; until it has
+ * An image fetched with the signed-in member's token, through the image cache that sign-out clears. It fills the box its parent gives it; until it has
  * loaded a tinted box shows a spinner, and after a failure a broken-image icon.
  */
 export function AuthedImage({ url, fit }: { url: string; fit: ImageFit }) {
@@ -26,25 +27,46 @@ export function AuthedImage({ url, fit }: { url: string; fit: ImageFit }) {
     container.read(tokenStoreProvider).token,
     url,
   )?.Authorization;
-  // One source object per address and header: the web image loader fetches again whenever the object changes,
-  // and each load re-renders this view, so a fresh object per render would fetch without end.
-  const source = useMemo(
-    () => (authorization ? { uri: url, headers: { Authorization: authorization } } : { uri: url }),
-    [url, authorization],
+  const images = container.read(imageCacheProvider);
+  // One source per address and header: an image view fetches again whenever the object changes, and each
+  // load re-renders this view, so a fresh object per render would fetch without end. Where the image cache
+  // keeps a local copy (the browser), the source comes once the copy is made.
+  const given = useMemo(
+    () => images.source(url, authorization ? { Authorization: authorization } : undefined),
+    [images, url, authorization],
   );
+  const [copy, setCopy] = useState<{ given: Promise<ImageSource>; source: ImageSource } | null>(null);
+  useEffect(() => {
+    if (!isPromise(given)) return;
+    let shown = true;
+    given.then(
+      (source) => {
+        if (shown) setCopy({ given, source });
+      },
+      () => {
+        if (shown) setLoad({ url, status: 'failed' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [given, url]);
+  const source = isPromise(given) ? (copy?.given === given ? copy.source : null) : given;
   const status = load?.url === url ? load.status : 'loading';
 
   return (
     <View style={styles.fill} testID="authed-image">
-      <Image
-        testID="authed-image-picture"
-        source={source}
-        cachePolicy="disk"
-        contentFit={fit}
-        style={styles.fill}
-        onLoad={() => setLoad({ url, status: 'loaded' })}
-        onError={() => setLoad({ url, status: 'failed' })}
-      />
+      {source ? (
+        <Image
+          testID="authed-image-picture"
+          source={source}
+          cachePolicy="disk"
+          contentFit={fit}
+          style={styles.fill}
+          onLoad={() => setLoad({ url, status: 'loaded' })}
+          onError={() => setLoad({ url, status: 'failed' })}
+        />
+      ) : null}
       {status === 'loaded' ? null : (
         <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID={`authed-image-${status}`}>
           {status === 'failed' ? (
@@ -56,6 +78,10 @@ export function AuthedImage({ url, fit }: { url: string; fit: ImageFit }) {
       )}
     </View>
   );
+}
+
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown }).then === 'function';
 }
 
 const styles = StyleSheet.create({

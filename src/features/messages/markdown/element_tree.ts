@@ -6,7 +6,7 @@ import { decodeEntities, displayText } from './entities';
 import { MAX_BLOCK_NESTING, MAX_INLINE_NESTING } from './limits';
 import { openableUrl } from './links';
 import { ALIGN, columnWidths, widthStyle } from './table_layout';
-import type { EmojiToken, MentionToken } from './tokens';
+import { withoutTrailingBreaks, type EmojiToken, type MentionToken } from './tokens';
 
 /**
  * The tokens turned into React elements of whatever primitives the caller hands in. Nothing here imports
@@ -243,7 +243,7 @@ function renderBlock(token: Token, ctx: RenderContext, depth: number, index: num
       return el(
         p.Text,
         { key: index, style: gapped(index, s.paragraph, ctx) },
-        token.text.replace(/\n+$/, ''),
+        withoutTrailingBreaks(token.text),
       );
     default:
       return rawParagraph(token, ctx, index);

@@ -51,9 +51,29 @@ export function decodeEntities(text: string): string {
   return text.indexOf('&') >= 0 ? text.replace(ENTITY, decodeEntity) : text;
 }
 
+function isBlank(code: number): boolean {
+  return code === 32 || code === 9;
+}
+
+/**
+ * Every line break with the blanks and tabs around it as one space. A scan, since a pattern that takes the
+ * blanks before a line break retries at every blank of a long run that no line break ends.
+ */
+function joinLines(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', from)) {
+    let end = at;
+    while (end > from && isBlank(text.charCodeAt(end - 1))) end--;
+    out += `${text.slice(from, end)} `;
+    from = at + 1;
+    while (from < text.length && isBlank(text.charCodeAt(from))) from++;
+  }
+  return out + text.slice(from);
+}
+
 /** Text as shown: entities decoded, and a soft line break (with the blanks around it) shown as one space. */
 export function displayText(text: string): string {
-  let out = decodeEntities(text);
-  if (out.indexOf('\n') >= 0) out = out.replace(/[ \t]*\n[ \t]*/g, ' ');
-  return out;
+  const out = decodeEntities(text);
+  return out.indexOf('\n') >= 0 ? joinLines(out) : out;
 }

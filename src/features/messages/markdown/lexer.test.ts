@@ -1,6 +1,13 @@
-import { build, elements, inlines, mentions, nesting, text } from '../../../../test/markdown_tree';
+import { build, elements, inlines, mentions, nesting, styleKey, text } from '../../../../test/markdown_tree';
 import { lexMessage } from './lexer';
-import { MAX_BLOCK_NESTING, MAX_BODY_CHARS } from './limits';
+import {
+  MAX_BLOCK_NESTING,
+  MAX_BLOCKS,
+  MAX_BODY_CHARS,
+  MAX_INLINE_PIECES,
+  MAX_TABLE_CELLS,
+  MAX_TABLE_COLUMNS,
+} from './limits';
 import { mentionPatternFor } from './syntaxes';
 
 describe('lexed tokens', () => {
@@ -51,5 +58,52 @@ describe('hostile bodies', () => {
     const shown = text(build('x'.repeat(MAX_BODY_CHARS + 10)));
     expect(shown).toHaveLength(MAX_BODY_CHARS + 1);
     expect(shown.endsWith('x…')).toBe(true);
+  });
+});
+
+describe('bounds past which the rest shows as text', () => {
+  const table = (columns: number, rows: number) =>
+    [
+      `|${Array.from({ length: columns }, (_, c) => ` h${c} `).join('|')}|`,
+      `|${'---|'.repeat(columns)}`,
+      ...Array.from({ length: rows }, (_, r) => `| r${r} |`),
+    ].join('\n');
+  const cells = (body: string) => elements(build(body)).filter((e) => styleKey(e) === 'tableCell').length;
+
+  it('draws a table up to the column bound and shows a wider one as text', () => {
+    expect(cells(table(MAX_TABLE_COLUMNS, 1))).toBe(MAX_TABLE_COLUMNS * 2);
+    const wide = build(table(MAX_TABLE_COLUMNS + 1, 1));
+    expect(elements(wide).filter((e) => styleKey(e) === 'tableCell')).toHaveLength(0);
+    expect(text(wide)).toContain(`h${MAX_TABLE_COLUMNS} `);
+  });
+
+  it('keeps the rows that fit the cell bound, even short ones under a wide header, and shows the rest as text', () => {
+    const columns = 20;
+    const kept = MAX_TABLE_CELLS / columns - 1;
+    const body = table(columns, kept + 500);
+    expect(cells(body)).toBe(MAX_TABLE_CELLS);
+    expect(text(build(body))).toContain(`| r${kept} |`);
+  });
+
+  it('keeps every character of a body made of link openings, past the budget of text runs', () => {
+    for (const unit of ['[', '<', '![', '[a](']) {
+      const body = unit.repeat(Math.ceil((MAX_INLINE_PIECES * 2) / unit.length));
+      expect(text(build(body))).toBe(body);
+    }
+  });
+
+  it('stops matching mentions once the budget is spent, and starts afresh for the next body', () => {
+    const body = `@Ann ${'['.repeat(MAX_INLINE_PIECES * 2)} @Ann`;
+    expect(mentions(body, ['Ann'])).toEqual(['@Ann']);
+    expect(mentions('@Ann and @Ann', ['Ann'])).toEqual(['@Ann', '@Ann']);
+  });
+
+  it('shows the paragraphs past the block bound as one paragraph of text', () => {
+    const body = Array.from({ length: MAX_BLOCKS + 100 }, (_, i) => `*p${i}*`).join('\n\n');
+    const tree = build(body);
+    const emphasised = elements(tree).filter((e) => styleKey(e) === 'em');
+    expect(emphasised.length).toBeGreaterThan(MAX_BLOCKS / 2 - 10);
+    expect(emphasised.length).toBeLessThan(MAX_BLOCKS);
+    expect(text(tree)).toContain(`*p${MAX_BLOCKS + 99}*`);
   });
 });

@@ -5,7 +5,7 @@ import { MAX_BODY_CHARS } from './limits';
 import { LruCache } from './lru_cache';
 import { simpleTokens } from './plain_text';
 import { emojiSyntax, freshTriggers, mentionSyntax, restoreTriggers } from './syntaxes';
-import { BoundedTokenizer, delimiterBounded, hasLongDelimiterRun } from './tokenizer';
+import { BoundedTokenizer, hostileInline, needsHostileInline } from './tokenizer';
 import { plainParagraph } from './tokens';
 
 /**
@@ -28,10 +28,10 @@ class MessageLexer extends Lexer {
   override inlineTokens(src: string, tokens?: Token[]): Token[] {
     const outer = freshTriggers();
     const outerTokenizer = this.tokenizer;
-    if (outerTokenizer !== delimiterBounded && hasLongDelimiterRun(src)) {
-      delimiterBounded.options = outerTokenizer.options;
-      delimiterBounded.rules = outerTokenizer.rules;
-      this.tokenizer = delimiterBounded;
+    if (outerTokenizer !== hostileInline && needsHostileInline(src)) {
+      hostileInline.options = outerTokenizer.options;
+      hostileInline.rules = outerTokenizer.rules;
+      this.tokenizer = hostileInline;
     }
     try {
       return super.inlineTokens(src, tokens);
@@ -77,6 +77,8 @@ export function lexThroughMarked(source: string, options: LexOptions): Token[] {
   active.mention = options.mention && source.includes('@') ? options.mention : null;
   active.emoji = options.emoji && source.includes(':');
   active.blockDepth = 0;
+  active.blocks = 0;
+  active.pieces = 0;
   freshTriggers();
   try {
     return new MessageLexer(active.mention || active.emoji ? withSyntaxes : standardOnly).lex(source);

@@ -15,6 +15,12 @@ describe('link targets', () => {
     ['https://', null],
     ['https://exa mple.com', null],
     ['', null],
+    // A bidirectional override makes the host read backwards; no address parser takes it as a host.
+    ['https://exa\u202Eelpmaxe.com/', null],
+    ['https://exa%E2%80%AEmple.com/', null],
+    ['https://example.com/\u202Etxt.exe', 'https://example.com/\u202Etxt.exe'],
+    ['//example.com/a', null],
+    [`https://${'a'.repeat(100_000)} x`, null],
     [null, null],
   ])('%j opens %j', (href, expected) => {
     expect(openableUrl(href)).toBe(expected);

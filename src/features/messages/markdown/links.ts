@@ -1,20 +1,13 @@
 // The link policy: which targets a tap may open.
-
-const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-// What must follow "http(s):" for the target to be an address at all: "//", an authority, then no blank or
-// control character anywhere.
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#\p{Cc}]+[^\s\p{Cc}]*$/iu;
+import { parseWebAddress } from '../../../core/web_address';
 
 /**
  * The address a tap on a link may open, or none: only an http or https target that parses as an address opens;
- * mail, telephone, relative and every other scheme do nothing.
+ * mail, telephone, relative and every other scheme do nothing, and so does a host that is not a plain host
+ * name (a bidirectional override or any other character outside a host name).
  */
 export function openableUrl(href: string | null | undefined): string | null {
   if (!href) return null;
   const target = href.trim();
-  const scheme = SCHEME.exec(target);
-  if (!scheme) return null;
-  const name = scheme[1].toLowerCase();
-  if (name !== 'http' && name !== 'https') return null;
-  return WEB_ADDRESS.test(target) ? target : null;
+  return parseWebAddress(target) ? target : null;
 }

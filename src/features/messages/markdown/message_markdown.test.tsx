@@ -121,7 +121,8 @@ describe('MessageMarkdown', () => {
     show(
       msg(
         '[site](https://example.com/a) <http://plain.test> www.auto.test [mail](mailto:a@b.test) ' +
-          '[call](tel:123) [rel](/docs/1) [js](javascript:alert(1)) bob@mail.test',
+          '[call](tel:123) [rel](/docs/1) [js](javascript:alert(1)) bob@mail.test ' +
+          '[bidi](https://exa\u202Eelpmaxe.com/) [proto](//evil.test/x)',
       ),
       s,
     );
@@ -135,6 +136,8 @@ describe('MessageMarkdown', () => {
       'rel',
       'js',
       'bob@mail.test',
+      'bidi',
+      'proto',
     ]) {
       fireEvent.press(screen.getByText(label));
     }

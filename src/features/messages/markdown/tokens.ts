@@ -20,9 +20,16 @@ export function textToken(text: string): Tokens.Text {
   return { type: 'text', raw: text, text, escaped: false };
 }
 
+/** `text` without the line breaks at its end; a scan, since /\n+$/ retries at every line break of a long run. */
+export function withoutTrailingBreaks(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 10) end--;
+  return end === text.length ? text : text.slice(0, end);
+}
+
 /** Text shown as written: one paragraph of one text token, without its trailing line breaks. */
 export function plainParagraph(text: string): Tokens.Paragraph {
-  const shown = text.replace(/\n+$/, '');
+  const shown = withoutTrailingBreaks(text);
   return {
     type: 'paragraph',
     raw: text,
