@@ -1,4 +1,4 @@
-import { JsonReadError } from './kit';
+import { JsonReadError } from './json';
 import { Project } from './project';
 
 function readFails(json: unknown): JsonReadError {

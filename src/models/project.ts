@@ -5,13 +5,16 @@
  * JSON type or null; a list must be a JSON array (or absent or null), and its entries that are not objects are
  * skipped.
  */
-import { _str } from './message_extras';
-import { isJsonMap, JsonReadError, jsonKindOf, rethrowWithin, type JsonMap } from './kit';
-
-function objectOf(model: string, json: unknown): JsonMap {
-  if (!isJsonMap(json)) throw new JsonReadError(model, '', `expected a JSON object, got ${jsonKindOf(json)}`);
-  return json;
-}
+import {
+  isJsonMap,
+  JsonReadError,
+  jsonKindOf,
+  lenientText,
+  objectReply,
+  optionalText,
+  rethrowWithin,
+  type JsonMap,
+} from './json';
 
 function requiredId(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -19,13 +22,7 @@ function requiredId(value: unknown): number {
 }
 
 function textOrDefault(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : _str(value);
-}
-
-function optionalText(value: unknown, key: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  throw new JsonReadError('JSON', key, `expected text, got ${jsonKindOf(value)}`);
+  return value === undefined || value === null ? fallback : lenientText(value);
 }
 
 function numberOr(value: unknown, key: string, fallback: number): number {
@@ -66,7 +63,7 @@ export class IssueStatus {
   }
 
   static fromJson(json: unknown): IssueStatus {
-    const m = objectOf('IssueStatus', json);
+    const m = objectReply(json, 'IssueStatus');
     try {
       return new IssueStatus(
         requiredId(m.id),
@@ -90,7 +87,7 @@ export class ProjectMember {
   }
 
   static fromJson(json: unknown): ProjectMember {
-    const m = objectOf('ProjectMember', json);
+    const m = objectReply(json, 'ProjectMember');
     try {
       return new ProjectMember(requiredId(m.id), textOrDefault(m.name, ''));
     } catch (error) {
@@ -122,14 +119,14 @@ export class Project {
 
   /** Reads one project object; its "sprints" are not kept (the board loads them on their own). */
   static fromJson(json: unknown): Project {
-    const m = objectOf('Project', json);
+    const m = objectReply(json, 'Project');
     try {
       return new Project(
         requiredId(m.id),
         textOrDefault(m.key, ''),
         textOrDefault(m.name, ''),
-        optionalText(m.color, 'color'),
-        optionalText(m.my_role, 'my_role'),
+        optionalText(m.color, 'JSON', 'color'),
+        optionalText(m.my_role, 'JSON', 'my_role'),
         Object.freeze(objectList(m.statuses, 'statuses', IssueStatus.fromJson)),
         Object.freeze(objectList(m.members, 'members', ProjectMember.fromJson)),
       );

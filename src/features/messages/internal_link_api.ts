@@ -1,7 +1,13 @@
-import { apiClientProvider, isRequestError, type ApiClient } from '../../core/api_client';
+import { apiClientProvider, isRequestError, type ApiClient } from '../../core/http';
 import { serviceProvider } from '../../core/container';
-import { isJsonMap, JsonReadError, jsonKindOf, rethrowWithin } from '../../models/kit';
-import { _str, _strOrNull } from '../../models/message_extras';
+import {
+  isJsonMap,
+  JsonReadError,
+  jsonKindOf,
+  lenientText,
+  lenientTextOrNull,
+  rethrowWithin,
+} from '../../models/json';
 
 /** What a workspace link points to, as the back end resolved it. */
 export class InternalLinkPreview {
@@ -30,12 +36,12 @@ export class InternalLinkPreview {
         throw new JsonReadError('JSON', 'id', `expected a number, got ${jsonKindOf(id)}`);
       }
       return new InternalLinkPreview(
-        _str(json.kind),
+        lenientText(json.kind),
         Math.trunc(id),
-        _str(json.title),
-        _strOrNull(json.subtitle),
-        _strOrNull(json.icon),
-        _str(json.url),
+        lenientText(json.title),
+        lenientTextOrNull(json.subtitle),
+        lenientTextOrNull(json.icon),
+        lenientText(json.url),
       );
     } catch (error) {
       return rethrowWithin('InternalLinkPreview', '', error);

@@ -1,6 +1,6 @@
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
-import type { Container } from '../../container';
+import type { Container } from '../../container/container';
 import { nativeFileUri } from '../file_uri';
 import { Listeners } from '../listeners';
 import type { AudioPlayer, AudioPlayerEvents, AudioPlayers } from './types';

@@ -1,7 +1,7 @@
-import type { Container } from '../../container';
+import type { Container } from '../../container/container';
 import { Listeners } from '../listeners';
 import { tempFilesProvider } from '../temp_files';
-import { WebTempFiles } from '../temp_files_adapter.web';
+import { WebTempFiles } from '../temp_files/adapter.web';
 import type { AudioPlayer, AudioPlayerEvents, AudioPlayers } from './types';
 
 /** The browser's audio element over the blobs that stand for temporary files on the web. */

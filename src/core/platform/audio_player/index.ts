@@ -1,4 +1,4 @@
-import { serviceProvider } from '../../container';
+import { serviceProvider } from '../../container/container';
 import { createAudioPlayers } from './adapter';
 import type { AudioPlayer, AudioPlayerEvents, AudioPlayers } from './types';
 

@@ -1,7 +1,7 @@
 import { appConfigProvider } from '../../config';
-import { serviceProvider, type Container } from '../../container';
-import { mediaAuthHeaders } from '../../media_headers';
-import { tokenStoreProvider } from '../../token_store';
+import { serviceProvider, type Container } from '../../container/container';
+import { mediaAuthHeaders } from '../../http/media_headers';
+import { tokenStoreProvider } from '../../session/token_store';
 import { createVideoPlayers } from './adapter';
 import type { VideoController, VideoPlayers } from './types';
 

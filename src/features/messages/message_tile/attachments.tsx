@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AuthedImage, openImageViewer } from '../../../core/authed_image';
+import { AuthedImage, openImageViewer } from '../../../core/ui';
 import type { Attachment } from '../../../models/attachment';
 import { attachmentKind, fitInside, MEDIA_MAX_HEIGHT, MEDIA_MAX_WIDTH } from './attachment_kind';
 import { FileChip } from './file_chip';

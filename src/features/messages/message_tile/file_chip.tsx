@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../core/container_context';
+import { useContainer } from '../../../core/container';
 import { shareRemoteFile } from '../../../core/file_saver';
 import { useVeskTheme, withAlpha } from '../../../core/theme';
-import { tokenStoreProvider } from '../../../core/token_store';
+import { tokenStoreProvider } from '../../../core/session';
 import type { Attachment } from '../../../models/attachment';
 import { MEDIA_MAX_WIDTH } from './attachment_kind';
 import { useStillShown } from './still_shown';

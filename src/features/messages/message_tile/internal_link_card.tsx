@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../core/container_context';
+import { useContainer } from '../../../core/container';
 import { fontFor, useVeskTheme, withAlpha } from '../../../core/theme';
-import { snackBarProvider } from '../../../core/ui_host';
+import { snackBarProvider } from '../../../core/ui';
 import { internalLinkApiProvider, type InternalLinkPreview } from '../internal_link_api';
 import { AccentCard } from './accent_card';
 import { LINK_OPEN_FAILED, openInternalLink } from './open_internal_link';

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useContainer } from '../../../core/container_context';
+import { useContainer } from '../../../core/container';
 import { fontFor, useVeskTheme } from '../../../core/theme';
 import type { LinkPreview } from '../../../models/message_extras';
-import { openMessageLink } from '../message_markdown';
+import { openMessageLink } from '../markdown';
 import { AccentCard } from './accent_card';
 
 function present(text: string | null | undefined): text is string {

@@ -5,10 +5,10 @@ import { Icon, Text } from 'react-native-paper';
 
 import { formatTime } from '../../../core/format';
 import { fontFor, useVeskTheme, withAlpha } from '../../../core/theme';
-import { UserAvatar } from '../../../core/user_avatar';
+import { UserAvatar } from '../../../core/ui';
 import type { Message, MessageReaction } from '../../../models/message';
 import type { LinkPreview } from '../../../models/message_extras';
-import { MessageMarkdown } from '../message_markdown';
+import { MessageMarkdown } from '../markdown';
 import { Attachments } from './attachments';
 import { InternalLinkCard } from './internal_link_card';
 import { LinkPreviewCard, previewSite } from './link_preview_card';

@@ -1,14 +1,13 @@
-import { apiClientProvider } from '../../../core/api_client';
+import { apiClientProvider } from '../../../core/http';
 import { appConfigProvider } from '../../../core/config';
 import type { Container } from '../../../core/container';
 import { pages, pushPage, type PageName } from '../../../core/navigator';
 import { urlLauncherProvider } from '../../../core/platform/url_launcher';
 import { resolveOnOrigin } from '../../../core/web_address';
 import { Channel } from '../../../models/channel';
-import { JsonReadError, jsonKindOf } from '../../../models/kit';
+import { JsonReadError, jsonKindOf, objectReply } from '../../../models/json';
 import { Project } from '../../../models/project';
 import type { InternalLinkPreview } from '../internal_link_api';
-import { objectReply } from '../messages_api';
 
 // The pages that a workspace link opens inside the client. Each is registered by its own feature; this card
 // pushes them by name only, so it needs none of their code.

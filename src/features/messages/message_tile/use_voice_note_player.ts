@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiClientProvider } from '../../../core/api_client';
+import { apiClientProvider } from '../../../core/http';
 import type { Container } from '../../../core/container';
-import { useContainer } from '../../../core/container_context';
+import { useContainer } from '../../../core/container';
 import { audioPlayersProvider, type AudioPlayer } from '../../../core/platform/audio_player';
 import { tempFilesProvider } from '../../../core/platform/temp_files';
-import { snackBarProvider } from '../../../core/ui_host';
+import { snackBarProvider } from '../../../core/ui';
 import type { VoiceNote } from '../../../models/message';
 import { useStillShown } from './still_shown';
 

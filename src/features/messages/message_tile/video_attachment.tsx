@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, ProgressBar } from 'react-native-paper';
 
-import { useContainer } from '../../../core/container_context';
+import { useContainer } from '../../../core/container';
 import {
   INITIAL_VIDEO_STATE,
   openAuthedVideo,
