@@ -35,14 +35,14 @@ function sentence(text: string): string {
 export interface SpokenExtras {
   /** Shown link previews, by their site lines. */
   readonly previewSites?: readonly string[];
-  readonly workspaceLinks?: number;
   /** Whether the reply count is shown (the list offers threads). */
   readonly showsReplies?: boolean;
 }
 
 /**
  * What a screen reader says for a message row, as one sentence: author, time, body, then what comes with it
- * ("Priya Raman, 10:05 AM: Here are the screens. Attached: image mock.png; file brief.pdf, 243 KB.").
+ * ("Priya Raman, 10:05 AM: Here are the screens. Attached: image mock.png; file brief.pdf, 243 KB."). The
+ * caller's card and the workspace-link cards, which show only once resolved, name themselves.
  */
 export function messageSentence(message: Message, extras: SpokenExtras = {}): string {
   const parts: string[] = [];
@@ -60,8 +60,6 @@ export function messageSentence(message: Message, extras: SpokenExtras = {}): st
   }
   if (message.voiceNote) parts.push(`Voice note, ${formatVoiceTime(message.voiceNote.durationMs)}.`);
   for (const site of extras.previewSites ?? []) parts.push(`Link preview: ${sentence(site)}`);
-  const links = extras.workspaceLinks ?? 0;
-  if (links > 0) parts.push(links === 1 ? 'A workspace link.' : `${links} workspace links.`);
   if (message.reactions.length > 0) {
     const chips = message.reactions.map((r) => `${r.emoji} ${r.users.length}`);
     parts.push(`Reactions: ${chips.join(', ')}.`);

@@ -247,12 +247,10 @@ describe('the spoken sentence of a row', () => {
       reactions: [{ emoji: '👍', users: ['Theo'] }],
       replies_count: 2,
     });
-    expect(
-      messageSentence(message, { previewSites: ['Product Notes'], workspaceLinks: 2, showsReplies: true }),
-    ).toBe(
+    expect(messageSentence(message, { previewSites: ['Product Notes'], showsReplies: true })).toBe(
       'Priya Raman, 3:40 PM: Heads up: see the plan one two. Edited. A GIF. ' +
         'Attached: image shot.png; video clip.mp4; file brief.pdf, 3 KB. Voice note, 1:05. ' +
-        'Link preview: Product Notes. 2 workspace links. Reactions: 👍 1. 2 replies.',
+        'Link preview: Product Notes. Reactions: 👍 1. 2 replies.',
     );
   });
 

@@ -55,7 +55,6 @@ function MessageTileView({
   const showsReplies = onOpenThread !== undefined && message.repliesCount > 0;
   const label = messageSentence(message, {
     previewSites: linkPreviews?.map(previewSite),
-    workspaceLinks: internalLinks?.length,
     showsReplies: onOpenThread !== undefined,
   });
 

@@ -120,6 +120,7 @@ export function VideoAttachment({ attachment }: { attachment: Attachment }) {
             indeterminate={progress === null}
             color="#FFFFFF"
             style={styles.barTrack}
+            accessibilityLabel="Video progress"
             testID="video-progress"
           />
         </View>
