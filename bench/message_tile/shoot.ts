@@ -70,7 +70,7 @@ async function namesCheck(page: Page, theme: string): Promise<string[]> {
   return [
     ...found.rows
       .filter((r) => r.role !== 'article' || r.name === '')
-      .map((r) => `${theme}: a row without its name`),
+      .map((r) => `${theme}: a row without its role or name: ${r.role} "${r.name}"`),
     ...found.unnamed.map((html) => `${theme}: a control without a name: ${html}`),
   ];
 }
