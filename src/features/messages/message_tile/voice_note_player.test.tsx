@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { headerDigest } from '../../../../dev-backend/request';
 import { DEMO_ACCOUNTS } from '../../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
 import { installFakeAudioPlayers, type FakeAudioPlayers } from '../../../../test/fakes/audio_player';
@@ -12,6 +13,7 @@ import { signedInContainer } from '../../../../test/session';
 import { until } from '../../../../test/until';
 import type { Container } from '../../../core/container';
 import { tempFilesProvider } from '../../../core/platform/temp_files';
+import { tokenStoreProvider } from '../../../core/session';
 import { snackBarProvider } from '../../../core/ui';
 import { VoiceNote } from '../../../models/message';
 import { VOICE_NOTE_FAILED } from './use_voice_note_player';
@@ -65,7 +67,8 @@ describe('VoiceNotePlayer', () => {
     await press();
     const path = join(files.root, 'vn_play_650.m4a');
     expect(downloads()).toHaveLength(1);
-    expect(downloads()[0].headers.authorization).toMatch(/^Bearer /);
+    const token = await container.read(tokenStoreProvider).read();
+    expect(downloads()[0].headers.authorization).toBe(headerDigest(`Bearer ${token}`));
     expect(readFileSync(path).equals(AUDIO)).toBe(true);
     expect(players.last.played).toEqual([path]);
     expect(screen.getByLabelText('Pause the voice note')).toBeTruthy();
