@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { HttpError, intParam, requireUser, type Router } from '../router';
 import { visibleMessage } from '../access';
 import { chatTables } from '../chat';
+import { fileReply } from '../media';
 
 /** The audio of a voice note for the player: raw bytes, to the members who may read its message. */
 export function registerVoiceNoteRoutes(router: Router, db: Db): void {
@@ -15,9 +16,6 @@ export function registerVoiceNoteRoutes(router: Router, db: Db): void {
     else if (note.user_id !== user.id) {
       throw new HttpError(404, { message: 'Voice note not found.' });
     }
-    return {
-      headers: { 'content-type': 'audio/mp4', 'content-length': String(note.data.length) },
-      bytes: note.data,
-    };
+    return fileReply(note.data, 'audio/mp4');
   });
 }
