@@ -57,6 +57,7 @@ export function CallMessageCard({ call, onJoin }: { call: CallInfo; onJoin?: (()
           disabled={!onJoin}
           onPress={() => onJoin?.()}
           accessibilityLabel="Join"
+          hitSlop={4}
           style={styles.join}
           contentStyle={styles.joinContent}
           labelStyle={fontFor('600')}

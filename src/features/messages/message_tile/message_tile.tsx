@@ -77,6 +77,7 @@ function MessageTileView({
             disabled={!onAvatarTap}
             accessible={false}
             focusable={false}
+            hitSlop={6}
             style={styles.avatar}
             testID="message-avatar"
           >
@@ -183,7 +184,7 @@ function Reactions({
             key={`${i}-${reaction.emoji}`}
             onPress={onReact ? () => onReact(reaction.emoji) : undefined}
             disabled={!onReact}
-            hitSlop={{ top: 8, bottom: 8 }}
+            hitSlop={{ top: 9, bottom: 9 }}
             accessibilityRole={onReact ? 'button' : 'text'}
             accessibilityLabel={`${reaction.emoji} ${count === 1 ? '1 reaction' : `${count} reactions`}${mine ? ', yours' : ''}`}
             accessibilityState={onReact ? { selected: mine } : undefined}
