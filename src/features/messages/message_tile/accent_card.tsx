@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityState } from 'react-native';
 
 import { useVeskTheme } from '../../../core/theme';
+import { cardAccent } from '../card_parts';
 
 export const ACCENT_CARD_MAX_WIDTH = 320;
 
@@ -37,7 +38,7 @@ export function AccentCard({
         { backgroundColor: theme.colors.surfaceVariant, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <View style={[styles.bar, { backgroundColor: theme.colors.primary }]} />
+      <View style={[styles.bar, { backgroundColor: cardAccent(theme) }]} />
       <View style={styles.content}>{children}</View>
     </Pressable>
   );

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { fontFor, useVeskTheme } from '../../../core/theme';
 import type { CallInfo } from '../../../models/message_extras';
+import { DecorativeIcon } from '../card_parts';
 
 const ACTIVE = { background: '#DCFCE7', icon: '#15803D' };
 const ENDED = { background: '#E5E7EB', icon: '#4B5563' };
@@ -37,7 +38,7 @@ export function CallMessageCard({ call, onJoin }: { call: CallInfo; onJoin?: (()
       ]}
     >
       <View style={[styles.badge, { backgroundColor: badge.background }]}>
-        <Icon source="phone" size={18} color={badge.icon} />
+        <DecorativeIcon source="phone" size={18} color={badge.icon} />
       </View>
       <View style={styles.text} accessible accessibilityLabel={`${callTitle(call)}. ${callSubtitle(call)}`}>
         <Text style={[styles.title, { color: theme.vesk.palette.onSurface }, fontFor('600')]}>

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../core/container';
 import { shareRemoteFile } from '../../../core/file_saver';
 import { useVeskTheme, withAlpha } from '../../../core/theme';
 import { tokenStoreProvider } from '../../../core/session';
 import type { Attachment } from '../../../models/attachment';
+import { cardAccent, DecorativeIcon } from '../card_parts';
 import { MEDIA_MAX_WIDTH } from './attachment_kind';
 import { useStillShown } from './still_shown';
 
@@ -57,9 +58,9 @@ export function FileChip({ attachment }: { attachment: Attachment }) {
     >
       <View style={styles.chipIcon}>
         {busy ? (
-          <ActivityIndicator size={24} color={theme.colors.primary} testID="file-chip-busy" />
+          <ActivityIndicator size={24} color={cardAccent(theme)} testID="file-chip-busy" />
         ) : (
-          <Icon source="file-outline" size={24} color={theme.colors.primary} />
+          <DecorativeIcon source="file-outline" size={24} color={cardAccent(theme)} />
         )}
       </View>
       <View style={styles.chipText}>
@@ -68,7 +69,7 @@ export function FileChip({ attachment }: { attachment: Attachment }) {
         </Text>
         <Text style={[styles.chipSize, { color: theme.vesk.palette.muted }]}>{attachment.prettySize}</Text>
       </View>
-      <Icon source="share-variant-outline" size={16} color={theme.vesk.palette.muted} />
+      <DecorativeIcon source="share-variant-outline" size={16} color={theme.vesk.palette.muted} />
     </Pressable>
   );
 }

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../core/container';
 import { fontFor, useVeskTheme, withAlpha } from '../../../core/theme';
 import { snackBarProvider } from '../../../core/ui';
 import { internalLinkApiProvider, type InternalLinkPreview } from '../internal_link_api';
+import { cardAccent, DecorativeIcon } from '../card_parts';
 import { AccentCard } from './accent_card';
 import { LINK_OPEN_FAILED, openInternalLink } from './open_internal_link';
 import { useStillShown } from './still_shown';
@@ -71,7 +72,7 @@ export function InternalLinkCard({ url }: { url: string }) {
     if (stillShown()) setBusy(false);
   };
 
-  const primary = theme.colors.primary;
+  const primary = cardAccent(theme);
   const hasIcon = preview.icon !== null && preview.icon !== '';
   const hasSubtitle = preview.subtitle !== null && preview.subtitle !== '';
   return (
@@ -86,7 +87,12 @@ export function InternalLinkCard({ url }: { url: string }) {
         {hasIcon ? (
           <Text style={styles.emoji}>{preview.icon}</Text>
         ) : (
-          <Icon source={iconForKind(preview.kind)} size={18} color={primary} testID="internal-link-icon" />
+          <DecorativeIcon
+            source={iconForKind(preview.kind)}
+            size={18}
+            color={primary}
+            testID="internal-link-icon"
+          />
         )}
       </View>
       <View style={styles.text}>

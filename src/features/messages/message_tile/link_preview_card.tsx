@@ -7,6 +7,7 @@ import { useContainer } from '../../../core/container';
 import { fontFor, useVeskTheme } from '../../../core/theme';
 import type { LinkPreview } from '../../../models/message_extras';
 import { openMessageLink } from '../markdown';
+import { cardAccent } from '../card_parts';
 import { AccentCard } from './accent_card';
 
 function present(text: string | null | undefined): text is string {
@@ -41,7 +42,7 @@ export function LinkPreviewCard({ preview }: { preview: LinkPreview }) {
           {site}
         </Text>
         {present(preview.title) ? (
-          <Text numberOfLines={2} style={[styles.title, { color: theme.colors.primary }, fontFor('700')]}>
+          <Text numberOfLines={2} style={[styles.title, { color: cardAccent(theme) }, fontFor('700')]}>
             {preview.title}
           </Text>
         ) : null}

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { formatTime } from '../../../core/format';
 import { fontFor, useVeskTheme, withAlpha } from '../../../core/theme';
@@ -9,6 +9,7 @@ import { UserAvatar } from '../../../core/ui';
 import type { Message, MessageReaction } from '../../../models/message';
 import type { LinkPreview } from '../../../models/message_extras';
 import { MessageMarkdown } from '../markdown';
+import { cardAccent, DecorativeIcon } from '../card_parts';
 import { Attachments } from './attachments';
 import { InternalLinkCard } from './internal_link_card';
 import { LinkPreviewCard, previewSite } from './link_preview_card';
@@ -140,8 +141,8 @@ function MessageTileView({
             style={styles.thread}
             testID="message-thread"
           >
-            <Icon source="forum-outline" size={16} color={theme.colors.primary} />
-            <Text style={[styles.threadText, { color: theme.colors.primary }, fontFor('600')]}>
+            <DecorativeIcon source="forum-outline" size={16} color={cardAccent(theme)} />
+            <Text style={[styles.threadText, { color: cardAccent(theme) }, fontFor('600')]}>
               {repliesText(message.repliesCount)}
             </Text>
           </Pressable>

@@ -11,6 +11,7 @@ import {
   type VideoState,
 } from '../../../core/platform/video_player';
 import type { Attachment } from '../../../models/attachment';
+import { DecorativeIcon } from '../card_parts';
 import { fitInside, MEDIA_MAX_HEIGHT, MEDIA_MAX_WIDTH } from './attachment_kind';
 import { FileChip } from './file_chip';
 
@@ -103,7 +104,7 @@ export function VideoAttachment({ attachment }: { attachment: Attachment }) {
       <Surface controller={controller} />
       {state.playing ? null : (
         <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none">
-          <Icon source="play" size={44} color="rgba(255,255,255,0.9)" />
+          <DecorativeIcon source="play" size={44} color="rgba(255,255,255,0.9)" />
         </View>
       )}
       <Pressable

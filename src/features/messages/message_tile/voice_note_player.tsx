@@ -3,6 +3,7 @@ import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { useVeskTheme } from '../../../core/theme';
 import type { VoiceNote } from '../../../models/message';
+import { cardAccent } from '../card_parts';
 import { useVoiceNotePlayer } from './use_voice_note_player';
 import { formatVoiceTime, voiceProgress } from './voice_note_format';
 
@@ -23,13 +24,13 @@ export function VoiceNotePlayer({ note }: { note: VoiceNote }) {
           accessibilityLabel="Loading the voice note"
           accessibilityState={{ busy: true }}
         >
-          <ActivityIndicator size={24} color={theme.colors.primary} testID="voice-note-loading" />
+          <ActivityIndicator size={24} color={cardAccent(theme)} testID="voice-note-loading" />
         </View>
       ) : (
         <IconButton
           icon={playing ? 'pause' : 'play'}
           size={30}
-          iconColor={theme.colors.primary}
+          iconColor={cardAccent(theme)}
           style={styles.button}
           onPress={toggle}
           accessibilityLabel={playing ? 'Pause the voice note' : 'Play the voice note'}
@@ -45,7 +46,7 @@ export function VoiceNotePlayer({ note }: { note: VoiceNote }) {
       >
         <View
           testID="voice-note-bar"
-          style={[styles.fill, { width: progress * BAR_WIDTH, backgroundColor: theme.colors.primary }]}
+          style={[styles.fill, { width: progress * BAR_WIDTH, backgroundColor: cardAccent(theme) }]}
         />
       </View>
       <Text style={[styles.time, { color: theme.vesk.palette.muted }]} testID="voice-note-time">
