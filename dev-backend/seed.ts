@@ -8,6 +8,7 @@ import type {
   DevWorkspace,
   Tables,
 } from './db';
+import { showcaseChannels, showcaseMessages } from './seed_showcase';
 
 /** The demo password of every seeded account; the stand-in back end is never deployed. */
 export const DEMO_PASSWORD = process.env.VESK_DEMO_PASSWORD ?? 'demo1234';
@@ -137,6 +138,7 @@ export function seed(): Tables {
       created_at: at(10),
     },
     ...conversationSeed(),
+    ...showcaseChannels(),
   ];
   const messages: DevMessage[] = [
     {
@@ -163,6 +165,7 @@ export function seed(): Tables {
     { id: 103, channel_id: 12, user_id: 2, body: 'Can we pair on the sync bug later?', created_at: at(70) },
     { id: 104, channel_id: 13, user_id: 3, body: 'Launch checklist is in the doc.', created_at: at(75) },
     ...messageSeed(),
+    ...showcaseMessages(),
   ];
   const projects: DevProject[] = [
     { id: 30, workspace_id: 1, key: 'APP', name: 'Mobile app', member_ids: [1, 2, 3] },

@@ -6,18 +6,25 @@ import { registerChannelsRoutes } from './channels';
 import { registerCreativesRoutes } from './creatives';
 import { registerFileRoutes } from './files';
 import { registerGameRoutes } from './games';
+import { registerInternalLinkRoutes } from './internal_links';
 import { registerMediaRoutes } from './media';
 import { registerMessagesRoutes } from './messages';
-import { registerPushRoutes } from './push';
 import { registerPollRoutes } from './polls';
+import { registerPushRoutes } from './push';
+import { registerShowcaseMediaRoutes } from './showcase_media';
+import { registerVoiceNoteRoutes } from './voice_notes';
 
 /** Each feature module adds its endpoints here, in one line. */
 export function registerRoutes(router: Router, db: Db): void {
   registerAuthRoutes(router, db);
   registerBroadcastingRoutes(router, db);
   registerFileRoutes(router, db);
+  // Exact addresses of the seeded media, ahead of the general attachment route.
+  registerShowcaseMediaRoutes(router, db);
   registerMessagesRoutes(router, db);
   registerMediaRoutes(router, db);
+  registerVoiceNoteRoutes(router, db);
+  registerInternalLinkRoutes(router, db);
   registerChannelsRoutes(router, db);
   registerCreativesRoutes(router, db);
   registerPushRoutes(router, db);

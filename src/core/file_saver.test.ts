@@ -221,6 +221,7 @@ describe('shareRemoteFile progress', () => {
     return {
       directory: async () => '/tmp/scripted',
       delete: async () => {},
+      write: async () => {},
       openDownloader: () => ({
         download: async (_url, _path, options) => steps.forEach(([r, t]) => options?.onProgress?.(r, t)),
         close: () => {},

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { open, rm } from 'node:fs/promises';
+import { open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,7 +14,8 @@ export interface FakeDownloadRecord {
 /**
  * Temporary files in a real directory of the test machine, downloaded with Node's fetch chunk by chunk, so a
  * test sees real progress, real partial files and the stand-in back end's real replies. Knobs: `noDirectory`
- * (the platform has none) and `failWriteAfter` (a write error once that many bytes are on disk).
+ * (the platform has none), `failWriteAfter` (a write error once that many bytes are on disk) and
+ * `failNextWrite`.
  */
 export class FakeTempFiles implements TempFiles {
   readonly root = mkdtempSync(join(tmpdir(), 'vesk-temp-'));
@@ -24,6 +25,9 @@ export class FakeTempFiles implements TempFiles {
   closed = 0;
   noDirectory = false;
   failWriteAfter: number | null = null;
+  /** Makes the next `write` fail as a full disk would. */
+  failNextWrite = false;
+  readonly written: string[] = [];
 
   async directory(): Promise<string> {
     if (this.noDirectory) throw new Error('no temporary directory');
@@ -43,6 +47,15 @@ export class FakeTempFiles implements TempFiles {
         abort.abort();
       },
     };
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.failNextWrite) {
+      this.failNextWrite = false;
+      throw new Error('no space left on device');
+    }
+    this.written.push(path);
+    await writeFile(path, bytes);
   }
 
   async delete(path: string): Promise<void> {

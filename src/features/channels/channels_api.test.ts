@@ -134,7 +134,7 @@ describe('channelsProvider', () => {
 
   test('the seeded list of the member, and only the current workspace', async () => {
     const list = await container.future(channelsProvider);
-    expect(list.map((c) => c.id)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 21]);
+    expect(list.map((c) => c.id)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 21, 23]);
     expect(list.find((c) => c.id === 15)?.unreadCount).toBe(120);
   });
 
@@ -169,7 +169,7 @@ describe('channelsProvider', () => {
   test('a request failure is loaded again by itself after 200 ms', async () => {
     backend.override('GET', '/api/channels', { status: 503, body: { message: 'Busy' }, times: 1 });
     const list = await container.future(channelsProvider);
-    expect(list).toHaveLength(11);
+    expect(list).toHaveLength(12);
     const [failed, retried] = backend.requests('GET', '/api/channels');
     expect(failed.status).toBe(503);
     expect(retried.at - failed.at).toBeGreaterThanOrEqual(190);

@@ -34,6 +34,12 @@ class NativeTempFiles implements TempFiles {
     return new NativeDownloader();
   }
 
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const file = new File(nativeFileUri(path));
+    file.create({ overwrite: true });
+    file.write(bytes);
+  }
+
   async delete(path: string): Promise<void> {
     const file = new File(nativeFileUri(path));
     if (file.exists) file.delete();

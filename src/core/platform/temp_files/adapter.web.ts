@@ -21,6 +21,10 @@ export class WebTempFiles implements TempFiles {
     };
   }
 
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, new Blob([bytes as BlobPart]));
+  }
+
   async delete(path: string): Promise<void> {
     this.files.delete(path);
   }

@@ -22,6 +22,8 @@ export interface TempFiles {
   /** The temporary directory without a trailing "/"; fails when the platform gives none. */
   directory(): Promise<string>;
   openDownloader(): FileDownloader;
+  /** Writes `bytes` into the file at `path`, replacing a file already there. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes a file; a file that is not there is no error. */
   delete(path: string): Promise<void>;
 }
