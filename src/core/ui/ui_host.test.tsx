@@ -46,7 +46,7 @@ describe('snack bar', () => {
     expect(snackBar.current).toBeNull();
   });
 
-  test('an enqueued text waits for the ones before it to have their time; hide brings the next one on', () => {
+  test('an enqueued text waits for the ones before it to have their time; hide brings the next one on', async () => {
     const { snackBar } = mount();
     act(() => snackBar.enqueue('Could not vote.'));
     expect(snackBar.current).toBe('Could not vote.');
@@ -57,10 +57,23 @@ describe('snack bar', () => {
     expect(snackBar.current).toBe('Copied');
     act(() => jest.advanceTimersByTime(200));
     expect(snackBar.current).toBe('Invalid move.');
-    act(() => snackBar.hide());
+    await act(async () => snackBar.hide());
     expect(snackBar.current).toBe('Could not close the poll.');
     act(() => jest.advanceTimersByTime(4100));
     expect(snackBar.current).toBeNull();
+  });
+
+  test('a hide followed by a show goes in front of a waiting text, which then still has its turn', async () => {
+    const { snackBar } = mount();
+    act(() => snackBar.show('Downloading report.pdf...'));
+    act(() => snackBar.enqueue('Could not vote.'));
+    await act(async () => {
+      snackBar.hide();
+      snackBar.show('Downloaded report.pdf', { durationMs: 1000 });
+    });
+    expect(snackBar.current).toBe('Downloaded report.pdf');
+    act(() => jest.advanceTimersByTime(1100));
+    expect(snackBar.current).toBe('Could not vote.');
   });
 
   test('without a host it does nothing', () => {

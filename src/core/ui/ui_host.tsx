@@ -54,10 +54,15 @@ export class SnackBarService {
     else this.waiting.push({ text, durationMs });
   }
 
-  /** Takes the one on show down; the next waiting one, if any, follows. */
+  /**
+   * Takes the one on show down; the next waiting one, if any, follows. It follows a moment later, so that a caller
+   * who hides in order to show its own text at once (hide, then show) goes first instead of replacing it.
+   */
   hide(): void {
     if (this.container.store.get(this.stateAtom) !== null) this.container.store.set(this.stateAtom, null);
-    this.next();
+    void Promise.resolve().then(() => {
+      if (this.container.store.get(this.stateAtom) === null) this.next();
+    });
   }
 
   /** @internal the host reports that a snack bar's time is up */
