@@ -3,3 +3,4 @@ export * from './image_viewer';
 export * from './sheet_presenter';
 export * from './ui_host';
 export * from './user_avatar';
+export * from './load_error';
