@@ -19,7 +19,7 @@ import { brightnessFor, themeModeProvider } from './core/theme';
 import { useThemeTransition } from './core/theme';
 import { UiHost } from './core/ui';
 import { authControllerProvider } from './core/session';
-import { LoginScreen } from './features/auth/login_screen';
+import { LoginScreen } from './features/auth/login_screen/login_screen';
 import { HomeShell } from './features/home/home_shell';
 import './pages';
 

@@ -19,6 +19,12 @@ export interface VeskPalette {
   readonly muted: string;
   readonly navIndicator: string;
   readonly snackBar: string;
+  /** The sign-in page's diagonal backdrop, top left to bottom right. */
+  readonly backdrop: readonly [string, string, string];
+  /** Text drawn straight on the backdrop: the product word, its tagline, and the small print. */
+  readonly onBackdrop: string;
+  readonly onBackdropMuted: string;
+  readonly onBackdropFaint: string;
 }
 
 export const palettes: Readonly<Record<Brightness, VeskPalette>> = {
@@ -31,6 +37,10 @@ export const palettes: Readonly<Record<Brightness, VeskPalette>> = {
     muted: '#57534E',
     navIndicator: '#EDEBFF',
     snackBar: '#0B0F1E',
+    backdrop: ['#F5F3FF', '#FDFCFB', '#EFF6FF'],
+    onBackdrop: '#0B0F1E',
+    onBackdropMuted: '#57534E',
+    onBackdropFaint: 'rgba(0, 0, 0, 0.45)',
   },
   dark: {
     surface: '#131210',
@@ -41,5 +51,9 @@ export const palettes: Readonly<Record<Brightness, VeskPalette>> = {
     muted: '#B8B2AC',
     navIndicator: 'rgba(79, 70, 229, 0.24)',
     snackBar: '#221F1B',
+    backdrop: ['#080B12', '#0B0F1E', '#14151D'],
+    onBackdrop: '#FFFFFF',
+    onBackdropMuted: 'rgba(255, 255, 255, 0.7)',
+    onBackdropFaint: 'rgba(255, 255, 255, 0.54)',
   },
 };

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { testContainer } from '../../../test/container';
-import { FakeApiClient, fakeApi } from '../../../test/fakes/api_client';
-import { deferred, fakeAuth, type FakeAuthController } from '../../../test/fakes/auth';
-import { renderWithApp } from '../../../test/render';
-import type { Container } from '../../core/container';
-import { RequestError } from '../../core/http';
-import { snackBarProvider } from '../../core/ui';
+import { testContainer } from '../../../../test/container';
+import { FakeApiClient, fakeApi } from '../../../../test/fakes/api_client';
+import { deferred, fakeAuth, type FakeAuthController } from '../../../../test/fakes/auth';
+import { renderWithApp } from '../../../../test/render';
+import type { Container } from '../../../core/container';
+import { RequestError } from '../../../core/http';
+import { snackBarProvider } from '../../../core/ui';
 import { LOGIN_TEXTS, LoginScreen } from './login_screen';
 
 interface Fixture {
