@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
 import { testContainer } from '../../../test/container';
@@ -10,7 +10,7 @@ import { AsyncValue } from '../../core/container';
 import { secureStorageProvider } from '../../core/platform/secure_storage';
 import { realtimeProvider, type RealtimeService } from '../../core/realtime';
 import { WORKSPACE_ID_KEY } from '../../core/session';
-import { badgeText, HomeShell, YouPage } from './home_shell';
+import { badgeText, HomeShell } from './home_shell';
 
 test.each<[number | undefined, string | undefined]>([
   [undefined, undefined],
@@ -79,19 +79,5 @@ describe('HomeShell', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(presence).toHaveBeenCalledTimes(1);
     expect(presence).toHaveBeenCalledWith(7);
-  });
-
-  test('a sign-out whose stored token could not be wiped is reported, not left unhandled', async () => {
-    const container = testContainer();
-    const auth = fakeAuth(container, AsyncValue.data(MAYA));
-    auth.logout = async () => {
-      auth.logouts++;
-      throw new Error('keystore unavailable');
-    };
-    const you = { key: 'you', title: 'You', focusedIcon: 'account', unfocusedIcon: 'account', testID: 'you' };
-    renderWithApp(<YouPage tab={you as Parameters<typeof YouPage>[0]['tab']} />, { container });
-    await act(async () => fireEvent.press(screen.getByTestId('home-logout')));
-    expect(auth.logouts).toBe(1);
-    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
   });
 });

@@ -1,17 +1,14 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiErrorMessage } from '../../core/http';
 import { countBadge } from '../../core/format';
-import { useContainer } from '../../core/container';
 import { onlineUserIdsProvider } from '../../core/realtime';
 import { fontFor, useVeskTheme } from '../../core/theme';
-import { snackBarProvider } from '../../core/ui';
-import { authControllerProvider } from '../../core/session';
 import { unreadNotifProvider } from './home_providers';
+import { YouPage } from './you/you_page';
 
 /** The toolkit's Material 3 item is this high; trimming its outer space gives the bar's own height. */
 const TOOLKIT_ITEM_HEIGHT = 80;
@@ -48,56 +45,6 @@ function PlaceholderPage({ tab }: { tab: HomeTab }) {
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: vesk.palette.surface }]}>
       <View style={styles.pageBody} testID={`home-page-${tab.key}`}>
         <Text variant="titleLarge">{tab.title}</Text>
-      </View>
-    </SafeAreaView>
-  );
-}
-
-export function YouPage({ tab }: { tab: HomeTab }) {
-  const container = useContainer();
-  const { vesk } = useVeskTheme();
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const logout = async () => {
-    setBusy(true);
-    try {
-      await container.read(authControllerProvider.notifier).logout();
-    } catch (error) {
-      // The member is signed out all the same; only the stored token could not be wiped.
-      const snackBar = container.read(snackBarProvider);
-      snackBar.hide();
-      snackBar.show(apiErrorMessage(error));
-    } finally {
-      // Signing out replaces the whole shell, so the page is usually gone by now.
-      if (mounted.current) setBusy(false);
-    }
-  };
-  return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: vesk.palette.surface }]}>
-      <View style={styles.pageBody} testID={`home-page-${tab.key}`}>
-        <Text variant="titleLarge">{tab.title}</Text>
-        <Button
-          mode="outlined"
-          onPress={() => void logout()}
-          disabled={busy}
-          textColor={vesk.components.outlinedButton.foregroundColor}
-          style={[
-            styles.logout,
-            {
-              borderColor: vesk.components.outlinedButton.borderColor,
-              borderRadius: vesk.components.outlinedButton.borderRadius,
-            },
-          ]}
-          testID="home-logout"
-        >
-          Log out
-        </Button>
       </View>
     </SafeAreaView>
   );
@@ -173,5 +120,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   pageBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   label: { textAlign: 'center', marginTop: 2 },
-  logout: { minWidth: 160 },
 });
