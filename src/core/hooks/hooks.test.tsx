@@ -13,7 +13,7 @@ import { useAction, useScreenLoad, type ActionOptions } from '.';
 function ActionProbe({ perform, options }: { perform: () => Promise<unknown>; options?: ActionOptions }) {
   const action = useAction(perform, options);
   return (
-    <Pressable onPress={() => void action.run()} testID="go">
+    <Pressable onPress={() => void action.run()} accessibilityRole="button" testID="go">
       <Text>{action.busy ? 'busy' : 'idle'}</Text>
     </Pressable>
   );
@@ -31,7 +31,7 @@ function Removable({ children }: { children: ReactNode }) {
   return (
     <>
       {shown && children}
-      <Pressable onPress={() => setShown(false)} testID="remove" />
+      <Pressable onPress={() => setShown(false)} accessibilityRole="button" testID="remove" />
     </>
   );
 }
@@ -147,7 +147,7 @@ function LoadProbe({ load }: { load: () => Promise<string> }) {
   const { data, errorText, loading, reload } = useScreenLoad(load, { fallback: 'Could not load the list.' });
   if (errorText !== null) return <LoadError text={errorText} onRetry={reload} />;
   return (
-    <Pressable onPress={reload} testID="reload">
+    <Pressable onPress={reload} accessibilityRole="button" testID="reload">
       <Text>{`${loading ? 'loading' : 'shown'}:${data ?? '-'}`}</Text>
     </Pressable>
   );
