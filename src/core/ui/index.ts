@@ -4,3 +4,4 @@ export * from './sheet_presenter';
 export * from './ui_host';
 export * from './user_avatar';
 export * from './load_error';
+export * from './decorative_icon';

@@ -1,9 +1,11 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { BRAND, fontFor, ON_BRAND, useVeskTheme, withAlpha, type VeskPalette } from '../../../core/theme';
+import { DecorativeIcon } from '../../../core/ui';
 import { BrandHeader } from './brand_header';
-import { inputColours } from './field_look';
+import { LoginField } from './login_field';
+import { LoginForm } from './login_form';
 import { LOGIN_TEXTS } from './login_texts';
 import { useLoginScreen } from './use_login_screen';
 
@@ -29,7 +31,6 @@ export function LoginScreen() {
   const { palette, components } = theme.vesk;
   const form = useLoginScreen();
   const { busy } = form;
-  const iconColor = components.input.iconColor;
 
   return (
     <View style={[styles.fill, gradientStyle(palette)]} testID="login-screen">
@@ -56,66 +57,84 @@ export function LoginScreen() {
               </Text>
               <Text style={[styles.subheading, { color: palette.muted }]}>{LOGIN_TEXTS.subheading}</Text>
 
-              <TextInput
-                {...inputColours(theme, form.focused === 'email')}
-                ref={form.emailRef}
-                label={LOGIN_TEXTS.email}
-                value={form.email}
-                onChangeText={form.setEmail}
-                onFocus={() => form.focus('email')}
-                onBlur={() => form.blur('email')}
-                disabled={busy}
-                left={<TextInput.Icon icon="at" color={iconColor} />}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => form.passwordRef.current?.focus()}
-                error={form.emailError !== null}
-                testID="login-email"
-              />
-              <FieldError text={form.emailError} />
-
-              <TextInput
-                {...inputColours(theme, form.focused === 'password')}
-                ref={form.passwordRef}
-                label={LOGIN_TEXTS.password}
-                value={form.password}
-                onChangeText={form.setPassword}
-                onFocus={() => form.focus('password')}
-                onBlur={() => form.blur('password')}
-                disabled={busy}
-                secureTextEntry={form.hidden}
-                left={<TextInput.Icon icon="lock-outline" color={iconColor} />}
-                right={
-                  <TextInput.Icon
-                    icon={form.hidden ? 'eye-outline' : 'eye-off-outline'}
-                    color={iconColor}
-                    onPress={form.toggleHidden}
-                    forceTextInputFocus={false}
-                    accessibilityLabel={form.hidden ? 'Show password' : 'Hide password'}
-                    testID="login-password-eye"
-                  />
-                }
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="password"
-                returnKeyType="done"
-                onSubmitEditing={form.submit}
-                error={form.passwordError !== null}
-                testID="login-password"
-              />
-              <FieldError text={form.passwordError} />
+              <LoginForm>
+                <LoginField
+                  fieldRef={form.emailRef}
+                  label={LOGIN_TEXTS.email}
+                  icon="at"
+                  focused={form.focused === 'email'}
+                  surround={palette.raised}
+                  message={form.emailError}
+                  messageId="login-email-message"
+                  value={form.email}
+                  onChangeText={form.setEmail}
+                  onFocus={() => form.focus('email')}
+                  onBlur={() => form.blur('email')}
+                  disabled={busy}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete={Platform.OS === 'web' ? 'username' : 'email'}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => form.passwordRef.current?.focus()}
+                  testID="login-email"
+                />
+                <LoginField
+                  fieldRef={form.passwordRef}
+                  label={LOGIN_TEXTS.password}
+                  icon="lock-outline"
+                  focused={form.focused === 'password'}
+                  surround={palette.raised}
+                  message={form.passwordError}
+                  messageId="login-password-message"
+                  value={form.password}
+                  onChangeText={form.setPassword}
+                  onFocus={() => form.focus('password')}
+                  onBlur={() => form.blur('password')}
+                  disabled={busy}
+                  secureTextEntry={form.hidden}
+                  right={
+                    <TextInput.Icon
+                      icon={({ size }) => (
+                        <DecorativeIcon
+                          source={form.hidden ? 'eye-outline' : 'eye-off-outline'}
+                          size={size}
+                          color={components.input.iconColor}
+                        />
+                      )}
+                      onPress={form.toggleHidden}
+                      forceTextInputFocus={false}
+                      // A switch: its name says what it does, its state whether the password is shown.
+                      accessibilityRole="switch"
+                      accessibilityLabel={LOGIN_TEXTS.showPassword}
+                      accessibilityState={{ checked: !form.hidden }}
+                      aria-checked={!form.hidden}
+                      style={styles.eye}
+                      testID="login-password-eye"
+                    />
+                  }
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="current-password"
+                  returnKeyType="done"
+                  onSubmitEditing={form.submit}
+                  testID="login-password"
+                />
+              </LoginForm>
 
               {form.error !== null && (
                 <View
                   style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
                   testID="login-error"
                   accessibilityRole="alert"
+                  accessibilityLiveRegion="assertive"
                 >
-                  <Icon source="alert-circle-outline" size={20} color={theme.colors.onErrorContainer} />
+                  <DecorativeIcon
+                    source="alert-circle-outline"
+                    size={20}
+                    color={theme.colors.onErrorContainer}
+                  />
                   <Text style={[styles.errorText, { color: theme.colors.onErrorContainer }]}>
                     {form.error}
                   </Text>
@@ -146,8 +165,9 @@ export function LoginScreen() {
                 mode="text"
                 onPress={form.forgotPassword}
                 disabled={busy}
-                textColor={BRAND}
+                textColor={palette.accent}
                 style={styles.forgot}
+                contentStyle={styles.forgotContent}
                 labelStyle={fontFor('600')}
                 testID="login-forgot"
               >
@@ -162,15 +182,6 @@ export function LoginScreen() {
   );
 }
 
-function FieldError({ text }: { text: string | null }) {
-  if (text === null) return <View style={styles.fieldGap} />;
-  return (
-    <HelperText type="error" visible style={styles.helper}>
-      {text}
-    </HelperText>
-  );
-}
-
 function LoginSpinner() {
   return <ActivityIndicator size={18} color={ON_BRAND} testID="login-busy" />;
 }
@@ -182,11 +193,10 @@ const styles = StyleSheet.create({
   card: { padding: 20 },
   heading: { fontSize: 24, letterSpacing: -0.4, lineHeight: 30 },
   subheading: { fontSize: 14, lineHeight: 20, marginTop: 4, marginBottom: 18 },
-  helper: { paddingHorizontal: 4, marginBottom: 4 },
-  fieldGap: { height: 14 },
   errorBox: {
     flexDirection: 'row',
-    alignItems: 'center',
+    // The icon stands by the first line of a long message, not by the middle of the box.
+    alignItems: 'flex-start',
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -199,5 +209,8 @@ const styles = StyleSheet.create({
   submitContent: { minHeight: 52 },
   submitLabel: { fontSize: 15 },
   forgot: { marginTop: 8, alignSelf: 'center' },
+  forgotContent: { minHeight: 48 },
+  // A touch target of 48 around the 24 icon; Paper sizes its own icon button at 40.
+  eye: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   footer: { textAlign: 'center', fontSize: 13, lineHeight: 18, marginTop: 20, paddingHorizontal: 12 },
 });

@@ -1,9 +1,11 @@
 export const LOGIN_TEXTS = {
   tagline: 'Chat, projects, docs, and goals in one mobile command center.',
   heading: 'Welcome back',
-  subheading: 'Open your Brinol workspace.',
+  // Every other text of the app names the service Vesk; this line does too.
+  subheading: 'Open your Vesk workspace.',
   email: 'Email',
   password: 'Password',
+  showPassword: 'Show password',
   emailInvalid: 'Enter your email',
   passwordEmpty: 'Enter your password',
   submit: 'Open workspace',

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { Container } from '../../../core/container';
 import { BRAND, fontFor, ON_BRAND, useVeskTheme } from '../../../core/theme';
 import { overlayProvider, type CloseOverlay } from '../../../core/ui';
-import { inputColours } from './field_look';
+import { LoginField } from './login_field';
 import { LOGIN_TEXTS } from './login_texts';
 
 /** Asks for the e-mail of a password reset: the trimmed e-mail, or undefined when blank or dismissed. */
@@ -39,17 +39,19 @@ function ResetPasswordDialog({ initialEmail, close }: { initialEmail: string; cl
         <Text variant="bodyMedium" style={styles.resetBody}>
           {LOGIN_TEXTS.resetBody}
         </Text>
-        <TextInput
-          {...inputColours(theme, focused)}
+        <LoginField
           label={LOGIN_TEXTS.email}
+          icon="at"
+          focused={focused}
+          surround={theme.vesk.palette.raised}
           value={email}
           onChangeText={change}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          left={<TextInput.Icon icon="at" color={theme.vesk.components.input.iconColor} />}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="email"
           autoFocus
           returnKeyType="send"
           onSubmitEditing={send}

@@ -43,7 +43,11 @@ export function useLoginScreen() {
     const passwordCheck = password !== '' ? null : LOGIN_TEXTS.passwordEmpty;
     setEmailError(emailCheck);
     setPasswordError(passwordCheck);
-    if (emailCheck || passwordCheck) return;
+    if (emailCheck || passwordCheck) {
+      // The first field to mend takes the focus, which reads out its message with it.
+      (emailCheck ? emailRef : passwordRef).current?.focus();
+      return;
+    }
 
     emailRef.current?.blur();
     passwordRef.current?.blur();
