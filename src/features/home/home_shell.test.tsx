@@ -35,15 +35,16 @@ describe('HomeShell', () => {
 
   test('shows the five tabs, each findable by its test id and label, with the unread badge', async () => {
     await show(120);
-    for (const [key, title] of [
+    for (const [key, name] of [
       ['home', 'Home'],
       ['dms', 'DMs'],
-      ['activity', 'Activity'],
+      // The badge is hidden from assistive technology; the tab's name says the count.
+      ['activity', 'Activity, 99+ unread'],
       ['search', 'Search'],
       ['you', 'You'],
     ]) {
       expect(screen.getByTestId(`home-tab-${key}`)).toBeTruthy();
-      expect(screen.getByLabelText(title)).toBeTruthy();
+      expect(screen.getByLabelText(name)).toBeTruthy();
     }
     expect(within(screen.getByTestId('home-tab-activity')).getByText('99+')).toBeTruthy();
   });
