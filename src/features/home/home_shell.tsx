@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { countBadge } from '../../core/format';
 import { onlineUserIdsProvider } from '../../core/realtime';
 import { fontFor, useVeskTheme } from '../../core/theme';
-import { DecorativeIcon } from '../../core/ui/decorative_icon';
+import { DecorativeIcon } from '../../core/ui';
 import { unreadNotifProvider } from './home_providers';
 import { YouPage } from './you/you_page';
 
