@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { testContainer } from '../../../test/container';
@@ -46,7 +47,30 @@ describe('HomeShell', () => {
       expect(screen.getByTestId(`home-tab-${key}`)).toBeTruthy();
       expect(screen.getByLabelText(name)).toBeTruthy();
     }
-    expect(within(screen.getByTestId('home-tab-activity')).getByText('99+')).toBeTruthy();
+    // Drawn for the eye only, so the query includes what assistive technology does not see.
+    expect(
+      within(screen.getByTestId('home-tab-activity')).getByText('99+', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+
+  test('each tab is a tab with its selected state; the badge is legible', async () => {
+    await show(2);
+    const selected = () =>
+      ['home', 'dms', 'activity', 'search', 'you'].filter(
+        (key) => screen.getByTestId(`home-tab-${key}`).props.accessibilityState?.selected,
+      );
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Home',
+      'DMs',
+      'Activity, 2 unread',
+      'Search',
+      'You',
+    ]);
+    expect(selected()).toEqual(['home']);
+    const badge = within(screen.getByTestId('home-tab-activity')).getByText('2', {
+      includeHiddenElements: true,
+    });
+    expect(StyleSheet.flatten(badge.props.style).fontSize).toBeGreaterThanOrEqual(11);
   });
 
   test("draws every tab's icons at the bar's size of 22", async () => {
@@ -66,7 +90,10 @@ describe('HomeShell', () => {
 
   test('no badge at zero unread', async () => {
     await show(0);
-    expect(within(screen.getByTestId('home-tab-activity')).queryByText('0')).toBeNull();
+    expect(
+      within(screen.getByTestId('home-tab-activity')).queryByText('0', { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(screen.getByLabelText('Activity')).toBeTruthy();
   });
 
   test('starts presence for the workspace current when it is first shown', async () => {
