@@ -13,7 +13,7 @@ import { APP_FONTS } from './core/theme';
 import { Container } from './core/container';
 import { ContainerScope, useContainer } from './core/container';
 import { appNavigatorKey, pages, ROOT_ROUTE, settlePageResults, type RootParamList } from './core/navigator';
-import { SheetProvider } from './core/ui';
+import { BeneathOverlays, SheetProvider } from './core/ui';
 import { navigationTheme, veskTheme } from './core/theme';
 import { brightnessFor, themeModeProvider } from './core/theme';
 import { useThemeTransition } from './core/theme';
@@ -74,35 +74,37 @@ function Shell() {
     <PaperProvider theme={theme}>
       <SheetProvider>
         <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
-        {fontsLoaded || fontError ? (
-          <NavigationContainer
-            ref={appNavigatorKey}
-            theme={navTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onStateChange={(state) => settlePageResults(state)}
-          >
-            <Stack.Navigator
-              initialRouteName={ROOT_ROUTE}
-              screenOptions={{
-                headerShown: false,
-                animation: 'fade',
-                contentStyle: { backgroundColor: theme.vesk.palette.surface },
-              }}
+        <BeneathOverlays>
+          {fontsLoaded || fontError ? (
+            <NavigationContainer
+              ref={appNavigatorKey}
+              theme={navTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onStateChange={(state) => settlePageResults(state)}
             >
-              <Stack.Screen name={ROOT_ROUTE} component={AuthGate} options={{ title: APP_TITLE }} />
-              {[...pages].map(([name, entry]) => (
-                <Stack.Screen
-                  key={name}
-                  name={name as keyof RootParamList}
-                  component={entry.component}
-                  options={entry.options}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        ) : (
-          <View style={[styles.fill, { backgroundColor: theme.vesk.palette.surface }]} />
-        )}
+              <Stack.Navigator
+                initialRouteName={ROOT_ROUTE}
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'fade',
+                  contentStyle: { backgroundColor: theme.vesk.palette.surface },
+                }}
+              >
+                <Stack.Screen name={ROOT_ROUTE} component={AuthGate} options={{ title: APP_TITLE }} />
+                {[...pages].map(([name, entry]) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name as keyof RootParamList}
+                    component={entry.component}
+                    options={entry.options}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          ) : (
+            <View style={[styles.fill, { backgroundColor: theme.vesk.palette.surface }]} />
+          )}
+        </BeneathOverlays>
         <UiHost />
       </SheetProvider>
     </PaperProvider>

@@ -5,3 +5,4 @@ export * from './ui_host';
 export * from './user_avatar';
 export * from './load_error';
 export * from './decorative_icon';
+export * from './beneath_overlays';
