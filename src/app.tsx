@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
@@ -16,7 +15,7 @@ import { appNavigatorKey, pages, ROOT_ROUTE, settlePageResults, type RootParamLi
 import { BeneathOverlays, SheetProvider } from './core/ui';
 import { navigationTheme, veskTheme } from './core/theme';
 import { brightnessFor, themeModeProvider } from './core/theme';
-import { useThemeTransition } from './core/theme';
+import { useAppFonts, useThemeTransition } from './core/theme';
 import { UiHost } from './core/ui';
 import { authControllerProvider } from './core/session';
 import { LoginScreen } from './features/auth/login_screen/login_screen';
@@ -68,14 +67,14 @@ function Shell() {
   const theme = useMemo(() => veskTheme(brightness), [brightness]);
   const navTheme = useMemo(() => navigationTheme(brightness), [brightness]);
   useThemeTransition(brightness);
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const fontsReady = useAppFonts();
 
   return (
     <PaperProvider theme={theme}>
       <SheetProvider>
         <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
         <BeneathOverlays>
-          {fontsLoaded || fontError ? (
+          {fontsReady ? (
             <NavigationContainer
               ref={appNavigatorKey}
               theme={navTheme}
