@@ -10,6 +10,7 @@ import { inputColours } from './field_look';
 const DECORATIVE = {
   accessible: false,
   focusable: false,
+  tabIndex: -1,
   'aria-hidden': true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
