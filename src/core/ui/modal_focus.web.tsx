@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { ModalFocusProps } from './modal_focus';
@@ -25,13 +25,15 @@ function focusables(root: HTMLElement): HTMLElement[] {
  */
 export function ModalFocus({ open, onDismiss, children }: ModalFocusProps) {
   const ref = useRef<View>(null);
+  // Taken while rendering, before the page beneath turns inert and drops the focus of the control that
+  // opened the overlay.
+  const [opener] = useState(() => document.activeElement as HTMLElement | null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
 
   useEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;
     if (!open || !root) return;
-    const before = document.activeElement as HTMLElement | null;
     stack.push(root);
 
     const heading = root.querySelector<HTMLElement>('[role="heading"]');
@@ -76,16 +78,16 @@ export function ModalFocus({ open, onDismiss, children }: ModalFocusProps) {
       clearTimeout(enter);
       document.removeEventListener('keydown', onKey, true);
       stack.splice(stack.indexOf(root), 1);
-      // Back to the control that opened it, when it is still there to take it.
-      if (
-        before &&
-        before.isConnected &&
-        (root.contains(document.activeElement) || document.activeElement === document.body)
-      ) {
-        before.focus();
-      }
+      // Back to the control that opened it, once the page beneath is live again, unless the focus has gone
+      // somewhere else meanwhile.
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (opener?.isConnected && (active === null || active === document.body || root.contains(active))) {
+          opener.focus();
+        }
+      }, 0);
     };
-  }, [open]);
+  }, [open, opener]);
 
   return (
     <View ref={ref} role="dialog" aria-modal tabIndex={-1} style={{ outlineWidth: 0 }}>
