@@ -182,7 +182,7 @@ export function suiteHarness(options: HarnessOptions | (() => Promise<HarnessOpt
   };
 }
 
-/** The login form's parts, by their test ids (the fields have no accessible label on web). */
+/** The login form's parts, by their test ids. */
 export function loginScreen(page: Page) {
   return {
     root: page.getByTestId('login-screen'),
@@ -193,11 +193,14 @@ export function loginScreen(page: Page) {
   };
 }
 
-/** The home shell's bottom bar: one locator per tab label. */
+/** The home shell's bottom bar: one locator per tab label (the Activity tab's name may add its unread count). */
 export function homeTabs(page: Page): Record<(typeof HOME_TABS)[number], Locator> {
   const bar = page.getByTestId('home-shell').getByRole('tablist');
   return Object.fromEntries(
-    HOME_TABS.map((label) => [label, bar.getByRole('tab', { name: label, exact: true })]),
+    HOME_TABS.map((label) => [
+      label,
+      bar.getByRole('tab', { name: new RegExp(`^${label}(, \\S+ unread)?$`) }),
+    ]),
   ) as Record<(typeof HOME_TABS)[number], Locator>;
 }
 
