@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 
-import { apiErrorMessage } from '../http';
-import { useContainer } from '../container';
-import { snackBarProvider } from '../ui';
+import { apiErrorMessage } from '../http/api_client';
+import { useContainer } from '../container/container_context';
+import { snackBarProvider } from '../ui/ui_host';
 import { useStillShown } from './use_still_shown';
 
 export interface ActionOptions {

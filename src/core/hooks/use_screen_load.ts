@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { apiErrorMessage } from '../http';
+import { apiErrorMessage } from '../http/api_client';
 import { useStillShown } from './use_still_shown';
 
 export interface ScreenLoad<T> {

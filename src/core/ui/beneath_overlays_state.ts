@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 
-import { useContainer } from '../container';
+import { useContainer } from '../container/container_context';
 import { overlayProvider } from './ui_host';
 
 /** Whether a dialog or sheet of the host is open. */
