@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
 
 export interface ModalFocusProps {
   /** Whether the overlay is open; focus is given back when it turns false. */
@@ -10,14 +9,11 @@ export interface ModalFocusProps {
 }
 
 /**
- * The content of a dialog or sheet, marked as a modal for assistive technology. The back button is the
- * overlay's own business (the toolkit's modal, or the sheet presenter); on Android the app beneath is hidden
- * from the screen reader by `BeneathOverlays`, so its focus stays in here.
+ * The content of a dialog or sheet as a modal. On Android the back button is the overlay's own business (the
+ * toolkit's modal, or the sheet presenter), and the app beneath is hidden from the screen reader by
+ * `BeneathOverlays`, which keeps its focus in here. Marking this view modal would hide its siblings instead,
+ * the snack bar among them, so it stays a plain wrapper; the web draws the modal dialog itself.
  */
 export function ModalFocus({ children }: ModalFocusProps) {
-  return (
-    <View aria-modal accessibilityViewIsModal>
-      {children}
-    </View>
-  );
+  return <>{children}</>;
 }
