@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'artifacts/**', '.expo/**', 'coverage/**'] },
@@ -52,6 +53,18 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // React Native's accessibility props: valid roles, states, values and live regions, touchables that say
+    // what they are, and no touchable inside another (a screen reader reaches only the outer one).
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.android.rules,
+      // A hint repeats what a good label already says, and screen readers speak it after every label; hints
+      // are written where an action's outcome is not plain from its name, not by rule.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {

@@ -3,12 +3,14 @@
  * headless Chromium on a fresh profile (one "device": its localStorage holds the web secure storage, so the
  * sign-in survives a restart of the browser), a sign-in helper and screenshots a person can look at afterwards.
  */
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
+import type { AxeResults, Result as AxeRule } from 'axe-core';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../dev-backend/seed';
@@ -16,6 +18,7 @@ import { startDevBackend, type DevBackend } from '../dev-backend/server';
 
 export const ROOT = resolve(__dirname, '..');
 export const SCREENSHOT_DIR = join(ROOT, 'artifacts', 'screenshots');
+export const AUDIT_DIR = join(ROOT, 'artifacts', 'a11y');
 export const DEMO_EMAIL = DEMO_ACCOUNTS.maya;
 export { DEMO_PASSWORD };
 
@@ -179,7 +182,7 @@ export function suiteHarness(options: HarnessOptions | (() => Promise<HarnessOpt
   };
 }
 
-/** The login form's parts, by their test ids (the fields have no accessible label on web). */
+/** The login form's parts, by their test ids. */
 export function loginScreen(page: Page) {
   return {
     root: page.getByTestId('login-screen'),
@@ -190,11 +193,14 @@ export function loginScreen(page: Page) {
   };
 }
 
-/** The home shell's bottom bar: one locator per tab label. */
+/** The home shell's bottom bar: one locator per tab label (the Activity tab's name may add its unread count). */
 export function homeTabs(page: Page): Record<(typeof HOME_TABS)[number], Locator> {
   const bar = page.getByTestId('home-shell').getByRole('tablist');
   return Object.fromEntries(
-    HOME_TABS.map((label) => [label, bar.getByRole('tab', { name: label, exact: true })]),
+    HOME_TABS.map((label) => [
+      label,
+      bar.getByRole('tab', { name: new RegExp(`^${label}(, \\S+ unread)?$`) }),
+    ]),
   ) as Record<(typeof HOME_TABS)[number], Locator>;
 }
 
@@ -221,4 +227,74 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(800);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The accessibility audit
+// ---------------------------------------------------------------------------------------------------------
+
+type Scheme = 'light' | 'dark';
+
+/** The impacts that fail a flow; moderate and minor findings are kept in the report only. */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/** How long the theme's colour transition runs (the app's own 200 ms, with room for a slow frame). */
+const THEME_SETTLE_MS = 350;
+
+async function schemeOf(page: Page): Promise<Scheme> {
+  return (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) ? 'dark' : 'light';
+}
+
+/** Turns the system brightness and waits until the app has drawn itself in it, transition included. */
+async function setScheme(page: Page, scheme: Scheme): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForTimeout(THEME_SETTLE_MS);
+}
+
+async function runAxe(page: Page): Promise<AxeResults> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    // From node_modules, so the audit needs no network and its version is the one the lock file pins.
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  return page.evaluate(() =>
+    (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
+      resultTypes: ['violations', 'incomplete'],
+    }),
+  );
+}
+
+function describeFinding(rule: AxeRule): string {
+  const nodes = rule.nodes
+    .slice(0, 5)
+    .map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, ' ') ?? ''}`)
+    .join('\n');
+  const more = rule.nodes.length > 5 ? `\n    … and ${rule.nodes.length - 5} more` : '';
+  return `  ${rule.impact} ${rule.id}: ${rule.help}\n${nodes}${more}`;
+}
+
+/**
+ * Runs axe-core over the screen on show, in the light and the dark theme, and fails on any serious or critical
+ * finding. The whole report of each run is kept as artifacts/a11y/<name>-<scheme>.json; the page is left in
+ * the brightness it had.
+ */
+export async function audit(page: Page, name: string): Promise<void> {
+  mkdirSync(AUDIT_DIR, { recursive: true });
+  const start = await schemeOf(page);
+  const order: Scheme[] = start === 'light' ? ['light', 'dark'] : ['dark', 'light'];
+  const failures: string[] = [];
+  for (const scheme of order) {
+    if ((await schemeOf(page)) !== scheme) await setScheme(page, scheme);
+    const results = await runAxe(page);
+    const file = join(AUDIT_DIR, `${name.replace(/[^a-z0-9._-]+/gi, '-')}-${scheme}.json`);
+    writeFileSync(file, JSON.stringify(results, null, 2));
+    const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+    if (failing.length > 0) {
+      failures.push(
+        `${name} (${scheme}): ${failing.length} finding(s)\n${failing.map(describeFinding).join('\n')}`,
+      );
+    }
+  }
+  if ((await schemeOf(page)) !== start) await setScheme(page, start);
+  assert.equal(failures.length, 0, `accessibility audit failed\n${failures.join('\n')}`);
 }

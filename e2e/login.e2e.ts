@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { headerDigest } from '../dev-backend/request';
 import {
+  audit,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   HOME_TABS,
@@ -29,6 +30,7 @@ describe('signing in on the web build', { concurrency: false }, () => {
     await page.getByText('Welcome back', { exact: true }).waitFor();
     assert.equal(await form.submit.innerText(), 'Open workspace');
     assert.equal(await page.getByTestId('home-shell').count(), 0);
+    await audit(page, 'login');
     await screenshot(page, 'login-01-login-screen');
   });
 
@@ -53,6 +55,7 @@ describe('signing in on the web build', { concurrency: false }, () => {
     // The box holds an icon glyph beside the sentence.
     assert.equal(await form.error.getByText(reply.message!, { exact: true }).count(), 1);
     assert.equal(await page.getByTestId('home-shell').count(), 0);
+    await audit(page, 'login-wrong-password');
     await screenshot(page, 'login-02-wrong-password');
   });
 
@@ -64,6 +67,7 @@ describe('signing in on the web build', { concurrency: false }, () => {
       await tabs[label].waitFor({ timeout: UI_TIMEOUT_MS });
     }
     assert.equal(await loginScreen(page).root.count(), 0);
+    await audit(page, 'home');
     await screenshot(page, 'login-03-home-shell');
   });
 
@@ -85,6 +89,7 @@ describe('signing in on the web build', { concurrency: false }, () => {
     const restored = harness().backend.requests('GET', '/api/me').slice(profileLoads);
     assert.ok(restored.length > 0, 'the profile is loaded again');
     assert.equal(restored[0].headers.authorization, headerDigest(`Bearer ${kept}`));
+    await audit(restarted, 'home-after-restart');
     await screenshot(restarted, 'login-04-after-restart');
   });
 

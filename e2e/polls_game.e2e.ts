@@ -10,7 +10,7 @@ import { DEMO_GAME } from '../dev-backend/routes/games';
 import { DEMO_POLL } from '../dev-backend/routes/polls';
 import { DEMO_ACCOUNTS } from '../dev-backend/seed';
 import { exportWeb } from '../scripts/web_export.mjs';
-import { DEMO_PASSWORD, ROOT, screenshot, submitLogin, suiteHarness, UI_TIMEOUT_MS } from './harness';
+import { audit, DEMO_PASSWORD, ROOT, screenshot, submitLogin, suiteHarness, UI_TIMEOUT_MS } from './harness';
 
 const PAGE_ENTRY = join(ROOT, 'e2e', 'pages', 'polls_game');
 const PAGE_DIST = join(ROOT, 'artifacts', 'polls-game-page');
@@ -63,6 +63,7 @@ describe('a poll and a game between two members, live', { concurrency: false }, 
     // The opener is offered no "Join"; the other member is.
     assert.equal(await game(theo).getByRole('button', { name: 'Join' }).count(), 0);
     await game(maya).getByRole('button', { name: 'Join' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await audit(maya, 'polls-game-open-game');
     await screenshot(maya, 'polls-game-01-maya-open-game-light');
   });
 
@@ -126,6 +127,7 @@ describe('a poll and a game between two members, live', { concurrency: false }, 
     await sheet.getByTestId('poll-option-field-2').fill('Cake');
     await sheet.getByTestId('poll-add-option').click();
     await sheet.getByTestId('poll-option-field-3').fill('Both');
+    await audit(theo, 'polls-game-create-poll');
     await screenshot(theo, 'polls-game-04-theo-create-poll-light');
     await sheet.getByTestId('poll-create').click();
     await sheet.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
@@ -152,6 +154,7 @@ describe('a poll and a game between two members, live', { concurrency: false }, 
     assert.equal(await option(theo, 'Cake').getAttribute('aria-checked'), 'true');
     assert.equal(await option(maya, 'Cake').getAttribute('aria-checked'), 'true');
     assert.equal(await option(maya, 'Fruit').getAttribute('aria-checked'), 'false');
+    await audit(maya, 'polls-game-voted');
     await screenshot(maya, 'polls-game-05-maya-voted-light');
 
     await card(theo).getByRole('button', { name: 'Close poll now' }).click();
@@ -168,9 +171,11 @@ describe('a poll and a game between two members, live', { concurrency: false }, 
     await maya.getByTestId('page-ready').waitFor({ timeout: UI_TIMEOUT_MS });
     await expectText(game(maya), 'Theo Lindqvist wins! 🎉');
     await maya.getByTestId(`poll-card-${DEMO_POLL.id}`).waitFor({ timeout: UI_TIMEOUT_MS });
+    await audit(maya, 'polls-game-cards-dark');
     await screenshot(maya, 'polls-game-07-maya-dark');
     await maya.getByTestId('page-new-poll').click();
     await maya.getByTestId('create-poll-sheet').waitFor({ timeout: UI_TIMEOUT_MS });
+    await audit(maya, 'polls-game-create-poll-dark');
     await screenshot(maya, 'polls-game-08-maya-create-poll-dark');
     assert.deepEqual(
       harness().pageErrors.map((e) => e.message),

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { realtimeOf } from '../dev-backend/realtime';
-import { homeTabs, login, loginScreen, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
+import { audit, homeTabs, login, loginScreen, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
 
 async function until(check: () => boolean, what: string): Promise<void> {
   const end = Date.now() + UI_TIMEOUT_MS;
@@ -26,6 +26,7 @@ describe('presence and signing out on the web build', { concurrency: false }, ()
     const rt = realtimeOf(harness().backend);
     await rt.waitForSubscribers('presence-online.1', 1, UI_TIMEOUT_MS);
     assert.deepEqual(rt.presenceIds('presence-online.1'), [1]);
+    await audit(page, 'home-with-presence');
   });
 
   it('signs out from the You tab: the server forgets the token and the socket is gone', async () => {
@@ -33,6 +34,8 @@ describe('presence and signing out on the web build', { concurrency: false }, ()
     const token = await page.evaluate(() => localStorage.getItem('vesk_auth_token'));
     assert.ok(token && harness().backend.db.tokens.has(token));
     await homeTabs(page).You.click();
+    await page.getByTestId('home-page-you').waitFor({ timeout: UI_TIMEOUT_MS });
+    await audit(page, 'you');
     await page.getByTestId('home-logout').click();
     await loginScreen(page).root.waitFor({ timeout: UI_TIMEOUT_MS });
     assert.equal(harness().backend.requests('POST', '/api/logout').length, 1);
@@ -40,6 +43,7 @@ describe('presence and signing out on the web build', { concurrency: false }, ()
     assert.equal(await page.evaluate(() => localStorage.getItem('vesk_auth_token')), null);
     await until(() => rt.connections().length === 0, 'the realtime socket to close');
     assert.deepEqual(rt.presenceIds('presence-online.1'), []);
+    await audit(page, 'login-after-sign-out');
     await screenshot(page, 'sign-out-01-login-screen');
   });
 

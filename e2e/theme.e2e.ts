@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
+import { audit, login, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
 
 /** The text colour the page computes for an element, as "rgb(r, g, b)". */
 async function colourOf(page: Page, text: string): Promise<string> {
@@ -23,6 +23,7 @@ describe('light and dark on the web build', { concurrency: false }, () => {
     await page.emulateMedia({ colorScheme: 'light' });
     // on surface of the light palette
     assert.equal(await colourOf(page, 'Welcome back'), 'rgb(28, 25, 23)');
+    await audit(page, 'theme-login');
     await screenshot(page, 'theme-01-login-light');
   });
 
@@ -37,6 +38,7 @@ describe('light and dark on the web build', { concurrency: false }, () => {
       { timeout: UI_TIMEOUT_MS },
     );
     assert.equal(await colourOf(page, 'Welcome back'), 'rgb(245, 243, 241)');
+    await audit(page, 'theme-login-dark');
     await screenshot(page, 'theme-02-login-dark');
   });
 
@@ -46,6 +48,7 @@ describe('light and dark on the web build', { concurrency: false }, () => {
     const title = page.getByTestId('home-page-home').getByText('Home', { exact: true });
     await title.waitFor({ timeout: UI_TIMEOUT_MS });
     assert.equal(await title.evaluate((node) => getComputedStyle(node).color), 'rgb(245, 243, 241)');
+    await audit(page, 'theme-home-dark');
     await screenshot(page, 'theme-03-home-dark');
   });
 });

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
@@ -13,13 +12,13 @@ import { APP_FONTS } from './core/theme';
 import { Container } from './core/container';
 import { ContainerScope, useContainer } from './core/container';
 import { appNavigatorKey, pages, ROOT_ROUTE, settlePageResults, type RootParamList } from './core/navigator';
-import { SheetProvider } from './core/ui';
+import { BeneathOverlays, SheetProvider } from './core/ui';
 import { navigationTheme, veskTheme } from './core/theme';
 import { brightnessFor, themeModeProvider } from './core/theme';
-import { useThemeTransition } from './core/theme';
+import { useAppFonts, useThemeTransition } from './core/theme';
 import { UiHost } from './core/ui';
 import { authControllerProvider } from './core/session';
-import { LoginScreen } from './features/auth/login_screen';
+import { LoginScreen } from './features/auth/login_screen/login_screen';
 import { HomeShell } from './features/home/home_shell';
 import './pages';
 
@@ -68,41 +67,43 @@ function Shell() {
   const theme = useMemo(() => veskTheme(brightness), [brightness]);
   const navTheme = useMemo(() => navigationTheme(brightness), [brightness]);
   useThemeTransition(brightness);
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const fontsReady = useAppFonts();
 
   return (
     <PaperProvider theme={theme}>
       <SheetProvider>
         <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
-        {fontsLoaded || fontError ? (
-          <NavigationContainer
-            ref={appNavigatorKey}
-            theme={navTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onStateChange={(state) => settlePageResults(state)}
-          >
-            <Stack.Navigator
-              initialRouteName={ROOT_ROUTE}
-              screenOptions={{
-                headerShown: false,
-                animation: 'fade',
-                contentStyle: { backgroundColor: theme.vesk.palette.surface },
-              }}
+        <BeneathOverlays>
+          {fontsReady ? (
+            <NavigationContainer
+              ref={appNavigatorKey}
+              theme={navTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onStateChange={(state) => settlePageResults(state)}
             >
-              <Stack.Screen name={ROOT_ROUTE} component={AuthGate} options={{ title: APP_TITLE }} />
-              {[...pages].map(([name, entry]) => (
-                <Stack.Screen
-                  key={name}
-                  name={name as keyof RootParamList}
-                  component={entry.component}
-                  options={entry.options}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        ) : (
-          <View style={[styles.fill, { backgroundColor: theme.vesk.palette.surface }]} />
-        )}
+              <Stack.Navigator
+                initialRouteName={ROOT_ROUTE}
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'fade',
+                  contentStyle: { backgroundColor: theme.vesk.palette.surface },
+                }}
+              >
+                <Stack.Screen name={ROOT_ROUTE} component={AuthGate} options={{ title: APP_TITLE }} />
+                {[...pages].map(([name, entry]) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name as keyof RootParamList}
+                    component={entry.component}
+                    options={entry.options}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          ) : (
+            <View style={[styles.fill, { backgroundColor: theme.vesk.palette.surface }]} />
+          )}
+        </BeneathOverlays>
         <UiHost />
       </SheetProvider>
     </PaperProvider>

@@ -16,9 +16,9 @@ import { Container } from '../../../src/core/container';
 import { useContainer } from '../../../src/core/container';
 import { realtimeProvider, RtDeleted, RtGame, RtMessage, RtPoll, RtKind } from '../../../src/core/realtime';
 import { fontFor, useVeskTheme } from '../../../src/core/theme';
-import { UiHost } from '../../../src/core/ui';
+import { DecorativeIcon, UiHost } from '../../../src/core/ui';
 import { authControllerProvider, currentUserProvider } from '../../../src/core/session';
-import { LoginScreen } from '../../../src/features/auth/login_screen';
+import { LoginScreen } from '../../../src/features/auth/login_screen/login_screen';
 import { GameCard } from '../../../src/features/messages/game';
 import { MessageExtras, messagesApiProvider } from '../../../src/features/messages/messages_api';
 import { mergePoll, PollCard, showCreatePollSheet } from '../../../src/features/messages/polls';
@@ -139,7 +139,7 @@ function Conversation({ me }: { me: User }) {
         </View>
         <Button
           mode="outlined"
-          icon="poll"
+          icon={({ size, color }) => <DecorativeIcon source="poll" size={size} color={color} />}
           onPress={() => void showCreatePollSheet(container, CHANNEL_ID)}
           textColor={palette.onSurface}
           contentStyle={styles.tall}

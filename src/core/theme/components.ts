@@ -53,11 +53,11 @@ export function veskComponents(brightness: Brightness) {
       indicatorColor: p.navIndicator,
       labelSize: 11,
       selectedLabelWeight: '600',
-      selectedLabelColor: BRAND,
+      selectedLabelColor: p.accent,
       labelWeight: '400',
       labelColor: p.muted,
       iconSize: 22,
-      selectedIconColor: BRAND,
+      selectedIconColor: p.accent,
       iconColor: p.muted,
     },
     filledButton: {

@@ -7,3 +7,4 @@ export * from './text_styles';
 export * from './theme';
 export * from './theme_mode';
 export * from './theme_transition';
+export * from './use_app_fonts';

@@ -19,6 +19,14 @@ export interface VeskPalette {
   readonly muted: string;
   readonly navIndicator: string;
   readonly snackBar: string;
+  /** The brand colour where it draws text or icons on the surfaces: the brand itself, lightened on dark. */
+  readonly accent: string;
+  /** The sign-in page's diagonal backdrop, top left to bottom right. */
+  readonly backdrop: readonly [string, string, string];
+  /** Text drawn straight on the backdrop: the product word, its tagline, and the small print. */
+  readonly onBackdrop: string;
+  readonly onBackdropMuted: string;
+  readonly onBackdropFaint: string;
 }
 
 export const palettes: Readonly<Record<Brightness, VeskPalette>> = {
@@ -31,6 +39,12 @@ export const palettes: Readonly<Record<Brightness, VeskPalette>> = {
     muted: '#57534E',
     navIndicator: '#EDEBFF',
     snackBar: '#0B0F1E',
+    accent: BRAND,
+    backdrop: ['#F5F3FF', '#FDFCFB', '#EFF6FF'],
+    onBackdrop: '#0B0F1E',
+    onBackdropMuted: '#57534E',
+    // Black at 60 %: at 45 % the small print missed the 4.5:1 of legible text on every stop of the backdrop.
+    onBackdropFaint: 'rgba(0, 0, 0, 0.6)',
   },
   dark: {
     surface: '#131210',
@@ -41,5 +55,11 @@ export const palettes: Readonly<Record<Brightness, VeskPalette>> = {
     muted: '#B8B2AC',
     navIndicator: 'rgba(79, 70, 229, 0.24)',
     snackBar: '#221F1B',
+    // The brand on the dark surfaces stays under 3:1; this tint of it reaches 7:1.
+    accent: '#A39EFF',
+    backdrop: ['#080B12', '#0B0F1E', '#14151D'],
+    onBackdrop: '#FFFFFF',
+    onBackdropMuted: 'rgba(255, 255, 255, 0.7)',
+    onBackdropFaint: 'rgba(255, 255, 255, 0.54)',
   },
 };

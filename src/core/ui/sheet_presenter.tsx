@@ -5,8 +5,9 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
+import { ModalFocus } from './modal_focus';
 import type { SheetPresenterProps } from './sheet_options';
 import { useVeskTheme } from '../theme';
 
@@ -24,6 +25,16 @@ export function SheetPresenter({ open, options, onDismiss, onClosed, children }:
     if (open) ref.current?.present();
     else ref.current?.dismiss();
   }, [open]);
+
+  // The gesture sheet leaves the back button to the page beneath; while it is open the button is the sheet's.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (dismissible) ref.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, dismissible]);
 
   const handleDismiss = useCallback(() => {
     // Closed by the member while still open: that is a dismissal; closed by code: only the clean-up is left.
@@ -62,7 +73,9 @@ export function SheetPresenter({ open, options, onDismiss, onClosed, children }:
       backdropComponent={backdrop}
       onDismiss={handleDismiss}
     >
-      <BottomSheetView>{children}</BottomSheetView>
+      <BottomSheetView>
+        <ModalFocus open={open}>{children}</ModalFocus>
+      </BottomSheetView>
     </BottomSheetModal>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { ModalFocus } from './modal_focus';
 import type { SheetPresenterProps } from './sheet_options';
 import { useVeskTheme } from '../theme';
 
@@ -42,7 +43,9 @@ export function SheetPresenter({ open, options, onDismiss, onClosed, children }:
         {options.showHandle === false ? null : (
           <View style={[styles.handle, { backgroundColor: vesk.palette.line }]} />
         )}
-        <ScrollView bounces={false}>{children}</ScrollView>
+        <ModalFocus open={open} onDismiss={dismissible ? onDismiss : undefined}>
+          <ScrollView bounces={false}>{children}</ScrollView>
+        </ModalFocus>
       </Modal>
     </Portal>
   );

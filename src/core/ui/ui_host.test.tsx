@@ -1,8 +1,11 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { testContainer } from '../../../test/container';
 import { renderWithApp } from '../../../test/render';
+import { BeneathOverlays } from './beneath_overlays';
 import { overlayProvider, snackBarProvider } from './ui_host';
 
 function mount() {
@@ -139,4 +142,60 @@ describe('sheets and dialogs', () => {
         .showDialog(() => null),
     ).resolves.toBeUndefined();
   });
+});
+
+describe('dialogs and sheets as modals', () => {
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  function mountWithPage() {
+    const container = testContainer();
+    renderWithApp(
+      <BeneathOverlays>
+        <Text>page</Text>
+      </BeneathOverlays>,
+      { container },
+    );
+    return container.read(overlayProvider);
+  }
+
+  test('while a dialog is open the page beneath is hidden from the screen reader; back dismisses it', async () => {
+    const overlays = mountWithPage();
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = overlays.showDialog<string>(() => <Dialog.Title>Rename</Dialog.Title>);
+    });
+    expect(screen.queryByText('page')).toBeNull();
+    expect(screen.getByText('page', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Rename')).toBeTruthy();
+
+    pressBack();
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.getByText('page')).toBeTruthy();
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'back on a sheet that is dismissible: %p closes it %p times, never the page beneath',
+    (dismissible, closes) => {
+      const beneath = jest.fn(() => true);
+      const subscription = BackHandler.addEventListener('hardwareBackPress', beneath);
+      const dismiss = jest.spyOn(BottomSheetModal.prototype, 'dismiss');
+      try {
+        const overlays = mountWithPage();
+        act(() => {
+          void overlays.showSheet(() => <Text>sheet</Text>, { dismissible });
+        });
+        dismiss.mockClear();
+        pressBack();
+        expect(dismiss).toHaveBeenCalledTimes(closes);
+        expect(beneath).not.toHaveBeenCalled();
+        expect(screen.queryByText('page')).toBeNull();
+      } finally {
+        subscription.remove();
+        dismiss.mockRestore();
+      }
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { serviceProvider, type Container } from '../container/container';
 import { useContainer } from '../container/container_context';
+import { ModalFocus } from './modal_focus';
 import { SheetPresenter, type SheetOptions } from './sheet_presenter';
 import { fontFor, useVeskTheme } from '../theme';
 
@@ -197,7 +198,9 @@ function DialogPresenter({ entry, service }: { entry: OverlayEntry; service: Ove
         onDismiss={() => service.close(entry.id, undefined)}
         style={{ backgroundColor: vesk.palette.raised, borderRadius: 24 }}
       >
-        {entry.node}
+        <ModalFocus open={entry.open} onDismiss={() => service.close(entry.id, undefined)}>
+          {entry.node}
+        </ModalFocus>
       </Dialog>
     </Portal>
   );

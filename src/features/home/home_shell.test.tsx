@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { testContainer } from '../../../test/container';
@@ -10,7 +11,7 @@ import { AsyncValue } from '../../core/container';
 import { secureStorageProvider } from '../../core/platform/secure_storage';
 import { realtimeProvider, type RealtimeService } from '../../core/realtime';
 import { WORKSPACE_ID_KEY } from '../../core/session';
-import { badgeText, HomeShell, YouPage } from './home_shell';
+import { badgeText, HomeShell } from './home_shell';
 
 test.each<[number | undefined, string | undefined]>([
   [undefined, undefined],
@@ -35,17 +36,41 @@ describe('HomeShell', () => {
 
   test('shows the five tabs, each findable by its test id and label, with the unread badge', async () => {
     await show(120);
-    for (const [key, title] of [
+    for (const [key, name] of [
       ['home', 'Home'],
       ['dms', 'DMs'],
-      ['activity', 'Activity'],
+      // The badge is hidden from assistive technology; the tab's name says the count.
+      ['activity', 'Activity, 99+ unread'],
       ['search', 'Search'],
       ['you', 'You'],
     ]) {
       expect(screen.getByTestId(`home-tab-${key}`)).toBeTruthy();
-      expect(screen.getByLabelText(title)).toBeTruthy();
+      expect(screen.getByLabelText(name)).toBeTruthy();
     }
-    expect(within(screen.getByTestId('home-tab-activity')).getByText('99+')).toBeTruthy();
+    // Drawn for the eye only, so the query includes what assistive technology does not see.
+    expect(
+      within(screen.getByTestId('home-tab-activity')).getByText('99+', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+
+  test('each tab is a tab with its selected state; the badge is legible', async () => {
+    await show(2);
+    const selected = () =>
+      ['home', 'dms', 'activity', 'search', 'you'].filter(
+        (key) => screen.getByTestId(`home-tab-${key}`).props.accessibilityState?.selected,
+      );
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Home',
+      'DMs',
+      'Activity, 2 unread',
+      'Search',
+      'You',
+    ]);
+    expect(selected()).toEqual(['home']);
+    const badge = within(screen.getByTestId('home-tab-activity')).getByText('2', {
+      includeHiddenElements: true,
+    });
+    expect(StyleSheet.flatten(badge.props.style).fontSize).toBeGreaterThanOrEqual(11);
   });
 
   test("draws every tab's icons at the bar's size of 22", async () => {
@@ -65,7 +90,10 @@ describe('HomeShell', () => {
 
   test('no badge at zero unread', async () => {
     await show(0);
-    expect(within(screen.getByTestId('home-tab-activity')).queryByText('0')).toBeNull();
+    expect(
+      within(screen.getByTestId('home-tab-activity')).queryByText('0', { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(screen.getByLabelText('Activity')).toBeTruthy();
   });
 
   test('starts presence for the workspace current when it is first shown', async () => {
@@ -79,19 +107,5 @@ describe('HomeShell', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(presence).toHaveBeenCalledTimes(1);
     expect(presence).toHaveBeenCalledWith(7);
-  });
-
-  test('a sign-out whose stored token could not be wiped is reported, not left unhandled', async () => {
-    const container = testContainer();
-    const auth = fakeAuth(container, AsyncValue.data(MAYA));
-    auth.logout = async () => {
-      auth.logouts++;
-      throw new Error('keystore unavailable');
-    };
-    const you = { key: 'you', title: 'You', focusedIcon: 'account', unfocusedIcon: 'account', testID: 'you' };
-    renderWithApp(<YouPage tab={you as Parameters<typeof YouPage>[0]['tab']} />, { container });
-    await act(async () => fireEvent.press(screen.getByTestId('home-logout')));
-    expect(auth.logouts).toBe(1);
-    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
   });
 });

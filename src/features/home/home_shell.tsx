@@ -1,17 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiErrorMessage } from '../../core/http';
 import { countBadge } from '../../core/format';
-import { useContainer } from '../../core/container';
 import { onlineUserIdsProvider } from '../../core/realtime';
 import { fontFor, useVeskTheme } from '../../core/theme';
-import { snackBarProvider } from '../../core/ui';
-import { authControllerProvider } from '../../core/session';
+import { DecorativeIcon } from '../../core/ui';
 import { unreadNotifProvider } from './home_providers';
+import { YouPage } from './you/you_page';
 
 /** The toolkit's Material 3 item is this high; trimming its outer space gives the bar's own height. */
 const TOOLKIT_ITEM_HEIGHT = 80;
@@ -31,7 +29,8 @@ interface HomeTab {
   unfocusedIcon: string;
   testID: string;
   accessibilityLabel: string;
-  badge?: string;
+  /** The unread badge's text, when it shows. */
+  count?: string;
 }
 
 const TABS: readonly HomeTab[] = [
@@ -53,56 +52,6 @@ function PlaceholderPage({ tab }: { tab: HomeTab }) {
   );
 }
 
-export function YouPage({ tab }: { tab: HomeTab }) {
-  const container = useContainer();
-  const { vesk } = useVeskTheme();
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const logout = async () => {
-    setBusy(true);
-    try {
-      await container.read(authControllerProvider.notifier).logout();
-    } catch (error) {
-      // The member is signed out all the same; only the stored token could not be wiped.
-      const snackBar = container.read(snackBarProvider);
-      snackBar.hide();
-      snackBar.show(apiErrorMessage(error));
-    } finally {
-      // Signing out replaces the whole shell, so the page is usually gone by now.
-      if (mounted.current) setBusy(false);
-    }
-  };
-  return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: vesk.palette.surface }]}>
-      <View style={styles.pageBody} testID={`home-page-${tab.key}`}>
-        <Text variant="titleLarge">{tab.title}</Text>
-        <Button
-          mode="outlined"
-          onPress={() => void logout()}
-          disabled={busy}
-          textColor={vesk.components.outlinedButton.foregroundColor}
-          style={[
-            styles.logout,
-            {
-              borderColor: vesk.components.outlinedButton.borderColor,
-              borderRadius: vesk.components.outlinedButton.borderRadius,
-            },
-          ]}
-          testID="home-logout"
-        >
-          Log out
-        </Button>
-      </View>
-    </SafeAreaView>
-  );
-}
-
 /**
  * The signed-in home: the five tab pages side by side (each kept alive once opened) under the bottom
  * navigation bar, the Activity item carrying the unread count.
@@ -118,8 +67,17 @@ export function HomeShell() {
   const [index, setIndex] = useState(0);
 
   // A reload keeps the last count on show rather than blanking the badge.
-  const badge = badgeText(unread.value);
-  const routes = useMemo(() => TABS.map((t) => (t.key === 'activity' ? { ...t, badge } : t)), [badge]);
+  const count = badgeText(unread.value);
+  const routes = useMemo(
+    () =>
+      TABS.map((t) =>
+        // The badge itself is hidden from assistive technology: the tab's name carries the count.
+        t.key === 'activity' && count !== undefined
+          ? { ...t, count, accessibilityLabel: `${t.title}, ${count} unread` }
+          : t,
+      ),
+    [count],
+  );
 
   return (
     <BottomNavigation<HomeTab>
@@ -128,18 +86,31 @@ export function HomeShell() {
       renderScene={({ route }) =>
         route.key === 'you' ? <YouPage tab={route} /> : <PlaceholderPage tab={route} />
       }
-      getBadge={({ route }) => route.badge}
+      // The toolkit's badge draws its text at 8; ours is drawn by the item itself, legible at 11.
+      getBadge={() => undefined}
       // The toolkit draws its own icons at 24; the bar's are 22.
       renderIcon={({ route, focused, color }) => (
-        <Icon source={focused ? route.focusedIcon : route.unfocusedIcon} size={nav.iconSize} color={color} />
+        <DecorativeIcon
+          source={focused ? route.focusedIcon : route.unfocusedIcon}
+          size={nav.iconSize}
+          color={color}
+        />
       )}
-      renderTouchable={({ key, style, ...props }) => (
-        // The item's own padding is 12 above and 16 below: take more from below to centre the content.
+      renderTouchable={({ key, style, children, route, ...props }) => (
         <TouchableRipple
           key={key}
           {...props}
-          style={[style, { marginTop: -trim / 3, marginBottom: (-trim * 2) / 3 }]}
-        />
+          // The web reads the selected state from this, not from the toolkit's accessibility state.
+          aria-selected={props.accessibilityState?.selected ?? false}
+          style={[style, styles.tabFocus]}
+        >
+          {/* The item's own padding is 12 above and 16 below: take more from below to centre the content.
+              The content is trimmed, not the item, so the item (and its focus ring) stays inside the bar. */}
+          <View style={{ marginTop: -trim / 3, marginBottom: (-trim * 2) / 3 }}>
+            {children}
+            {route.count !== undefined && <TabBadge text={route.count} />}
+          </View>
+        </TouchableRipple>
       )}
       sceneAnimationEnabled={false}
       activeColor={nav.selectedIconColor}
@@ -169,9 +140,39 @@ export function HomeShell() {
   );
 }
 
+/** The unread count at the top right of the item's icon. */
+function TabBadge({ text }: { text: string }) {
+  const { colors } = useVeskTheme();
+  return (
+    <View aria-hidden pointerEvents="none" style={[styles.badge, { backgroundColor: colors.error }]}>
+      <Text style={[styles.badgeText, { color: colors.onError }, fontFor('600')]}>
+        {/* On web the label's and the count's texts would run together ("Activity2") for tools that match
+            the visible text against the tab's name, such as speech input; an invisible space parts them. */}
+        {Platform.OS === 'web' && <Text style={styles.wordBreak}> </Text>}
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    left: '50%',
+    marginLeft: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, lineHeight: 16 },
+  wordBreak: { fontSize: 0 },
+  // The browser draws the focus ring outside the item, where the bar's edge would cut it off.
+  tabFocus: Platform.OS === 'web' ? { outlineOffset: -3 } : {},
   pageBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   label: { textAlign: 'center', marginTop: 2 },
-  logout: { minWidth: 160 },
 });

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Menu, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Menu, Switch, Text, TextInput } from 'react-native-paper';
 
 import { apiErrorMessage } from '../../../core/http';
 import type { Container } from '../../../core/container';
 import { fontFor, useVeskTheme } from '../../../core/theme';
-import { overlayProvider, snackBarProvider, type CloseOverlay } from '../../../core/ui';
+import { DecorativeIcon, overlayProvider, snackBarProvider, type CloseOverlay } from '../../../core/ui';
 import { socialApiProvider } from '../../social/social_api';
 import { cardAccent } from '../card_parts';
 
@@ -156,7 +156,8 @@ export function CreatePollSheet({
           />
           {options.length > MIN_OPTIONS && (
             <IconButton
-              icon="close"
+              // The button's name says it; the glyph inside stays out of the accessibility tree.
+              icon={({ size, color }) => <DecorativeIcon source="close" size={size} color={color} />}
               size={20}
               iconColor={palette.muted}
               onPress={() => removeOption(option.key)}
@@ -170,7 +171,7 @@ export function CreatePollSheet({
       {options.length < MAX_OPTIONS && (
         <Button
           mode="text"
-          icon="plus"
+          icon={({ size, color }) => <DecorativeIcon source="plus" size={size} color={color} />}
           onPress={addOption}
           textColor={accent}
           style={styles.add}
@@ -197,9 +198,7 @@ export function CreatePollSheet({
               <Text style={[styles.dropdownLabel, { color: palette.muted }]}>Closes after</Text>
               <Text style={[styles.dropdownValue, { color: palette.onSurface }]}>{chosen.label}</Text>
             </View>
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
-              <Icon source="menu-down" size={24} color={palette.muted} />
-            </View>
+            <DecorativeIcon source="menu-down" size={24} color={palette.muted} />
           </Pressable>
         }
       >

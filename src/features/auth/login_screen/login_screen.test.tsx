@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput as NativeTextInput } from 'react-native';
 
-import { testContainer } from '../../../test/container';
-import { FakeApiClient, fakeApi } from '../../../test/fakes/api_client';
-import { deferred, fakeAuth, type FakeAuthController } from '../../../test/fakes/auth';
-import { renderWithApp } from '../../../test/render';
-import type { Container } from '../../core/container';
-import { RequestError } from '../../core/http';
-import { snackBarProvider } from '../../core/ui';
+import { testContainer } from '../../../../test/container';
+import { FakeApiClient, fakeApi } from '../../../../test/fakes/api_client';
+import { deferred, fakeAuth, type FakeAuthController } from '../../../../test/fakes/auth';
+import { renderWithApp } from '../../../../test/render';
+import type { Container } from '../../../core/container';
+import { RequestError } from '../../../core/http';
+import { palettes } from '../../../core/theme';
+import { snackBarProvider } from '../../../core/ui';
 import { LOGIN_TEXTS, LoginScreen } from './login_screen';
 
 interface Fixture {
@@ -90,6 +91,66 @@ describe('LoginScreen form checks', () => {
     expect(widths()).toEqual([1, 1.4]);
     fireEvent(screen.getByTestId('login-password'), 'blur');
     expect(widths()).toEqual([1, 1]);
+  });
+});
+
+describe('LoginScreen for assistive technology', () => {
+  /** The fields that were asked to take the focus, by test id. */
+  function focusedFields(): string[] {
+    const focus = NativeTextInput.prototype.focus as unknown as jest.Mock;
+    return focus.mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID ?? '');
+  }
+
+  test('the fields are named, their icons hidden, and the eye is a switch that says whether the password shows', () => {
+    setUp();
+    expect(screen.getByLabelText(LOGIN_TEXTS.email).props.testID).toBe('login-email');
+    expect(screen.getByLabelText(LOGIN_TEXTS.password).props.testID).toBe('login-password');
+    // The at-sign and the lock are not reachable: the only control beside the fields is the eye.
+    expect(screen.queryAllByTestId(/left-icon-adornment$/)).toEqual([]);
+    expect(screen.getAllByTestId(/left-icon-adornment$/, { includeHiddenElements: true })).toHaveLength(2);
+
+    const eye = () => screen.getByRole('switch', { name: LOGIN_TEXTS.showPassword });
+    expect(eye().props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(eye());
+    expect(eye().props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+  });
+
+  test.each([
+    // email, password, the field that takes the focus, the hints the fields carry
+    ['maya.vesk.test', '', 'login-email', [LOGIN_TEXTS.emailInvalid, LOGIN_TEXTS.passwordEmpty]],
+    ['maya@vesk.test', '', 'login-password', [undefined, LOGIN_TEXTS.passwordEmpty]],
+  ])(
+    'with email %j and password %j the first field to mend takes the focus, each saying its message',
+    async (email, password, first, hints) => {
+      setUp();
+      fill(email, password);
+      (NativeTextInput.prototype.focus as unknown as jest.Mock).mockClear();
+      await act(async () => submit());
+      expect(focusedFields()).toEqual([first]);
+      expect([
+        screen.getByTestId('login-email').props.accessibilityHint,
+        screen.getByTestId('login-password').props.accessibilityHint,
+      ]).toEqual(hints);
+    },
+  );
+
+  test.each(['light', 'dark'] as const)(
+    "in %s, the floating label's notch is the card's colour and the fill stays inside the outline",
+    (brightness) => {
+      const container = testContainer();
+      fakeAuth(container);
+      renderWithApp(<LoginScreen />, { container, brightness });
+      const notch = screen.getByTestId('login-email-label-background', { includeHiddenElements: true });
+      expect(StyleSheet.flatten(notch.props.style).backgroundColor).toBe(palettes[brightness].raised);
+      const outline = screen.getAllByTestId('text-input-outline', { includeHiddenElements: true })[0];
+      expect(StyleSheet.flatten(outline.props.style).backgroundColor).toBe(palettes[brightness].fill);
+    },
+  );
+
+  test('the line under the heading names the service', () => {
+    setUp();
+    expect(screen.getByText('Open your Vesk workspace.')).toBeTruthy();
   });
 });
 

@@ -1,0 +1,20 @@
+export const LOGIN_TEXTS = {
+  tagline: 'Chat, projects, docs, and goals in one mobile command center.',
+  heading: 'Welcome back',
+  // Every other text of the app names the service Vesk; this line does too.
+  subheading: 'Open your Vesk workspace.',
+  email: 'Email',
+  password: 'Password',
+  showPassword: 'Show password',
+  emailInvalid: 'Enter your email',
+  passwordEmpty: 'Enter your password',
+  submit: 'Open workspace',
+  forgot: 'Forgot password?',
+  footer: 'Vesk is private to your team. There is no public sign-up.',
+  signInFallback: 'Could not sign in.',
+  resetTitle: 'Reset password',
+  resetBody: 'Enter your email and we will send you a link to choose a new password.',
+  resetCancel: 'Cancel',
+  resetSend: 'Send link',
+  resetSent: 'If that email has an account, a reset link is on its way.',
+} as const;
