@@ -1,6 +1,3 @@
-import { View } from 'react-native';
-import { Icon } from 'react-native-paper';
-
 import { veskTheme, type VeskTheme } from '../../core/theme';
 
 // The brand colour itself is too dark to read on the dark surfaces (under 3:1). Its light tone, the one the
@@ -12,21 +9,4 @@ export function cardAccent(theme: VeskTheme): string {
   return theme.dark ? DARK_ACCENT : theme.colors.primary;
 }
 
-/** An icon that only decorates what the text beside it says: hidden from assistive technology. */
-export function DecorativeIcon({
-  source,
-  size,
-  color,
-  testID,
-}: {
-  source: string;
-  size: number;
-  color: string;
-  testID?: string;
-}) {
-  return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants" testID={testID}>
-      <Icon source={source} size={size} color={color} />
-    </View>
-  );
-}
+export { DecorativeIcon } from '../../core/ui';
