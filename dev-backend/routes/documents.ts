@@ -231,16 +231,6 @@ export function registerDocumentsRoutes(router: Router, db: Db): void {
   router.on('GET', '/api/documents/:id/file', (ctx) => {
     const { doc } = readable(tables, ctx);
     if (!doc.file) throw new HttpError(404, NOT_FOUND);
-    const reply = fileReply(doc.file.data, doc.file.mime, doc.file.name);
-    // What members upload is served from the app's own origin: only images show in place, and the browser
-    // must not guess a type that could run there (a picture with script in it counts as no image).
-    if (!doc.file.mime.startsWith('image/') || doc.file.mime.includes('svg')) {
-      reply.headers!['content-disposition'] = reply.headers!['content-disposition'].replace(
-        /^inline/,
-        'attachment',
-      );
-    }
-    reply.headers!['x-content-type-options'] = 'nosniff';
-    return reply;
+    return fileReply(doc.file.data, doc.file.mime, doc.file.name);
   });
 }

@@ -142,7 +142,7 @@ describe('saving, archiving and the file', () => {
       headers: { authorization: `Bearer ${backend.tokenFor(DEMO_ACCOUNTS.maya)}`, 'x-workspace-id': '1' },
     });
     expect(await download.text()).toBe('hello');
-    expect(download.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect(download.headers.get('content-security-policy')).toBe('sandbox');
 
     const big = join(dir, 'big.bin');
     writeFileSync(big, Buffer.alloc(10_485_761));
