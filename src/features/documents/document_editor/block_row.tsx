@@ -92,6 +92,8 @@ export const BlockRow = memo(function BlockRow({ entry, model }: { entry: BlockE
             status={block.checked === true ? 'checked' : 'unchecked'}
             onPress={() => model.setChecked(key, block.checked !== true)}
             accessibilityLabel="Done"
+            // The web build reads the state from here, not from the toolkit's accessibilityState.
+            aria-checked={block.checked === true}
             testID="block-check"
           />
         ) : null}

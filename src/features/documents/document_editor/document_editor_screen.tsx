@@ -56,6 +56,7 @@ export function DocumentEditor({ document }: { document: DocumentDetail | null }
           textColor={vesk.palette.onSurface}
           contentStyle={styles.save}
           accessibilityState={{ busy: saving, disabled: saving }}
+          aria-busy={saving}
           testID="editor-save"
         >
           {saving ? 'Saving…' : 'Save'}

@@ -40,6 +40,7 @@ export function DropDown<T>({
       onPress={() => setOpen(true)}
       accessibilityLabel={`${label}: ${shown}`}
       accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       testID={testID}
     >
       {shown}

@@ -94,6 +94,7 @@ export function DocumentsListScreen() {
           style={styles.square}
           accessibilityLabel={toggleLabel}
           accessibilityState={{ selected: archived }}
+          aria-pressed={archived}
           testID="documents-archived"
         />
       </Appbar.Header>
@@ -129,6 +130,7 @@ const DocumentRow = memo(function DocumentRow({
       accessibilityRole="button"
       accessibilityLabel={[document.title || 'Untitled', ...marks.filter(Boolean)].join(', ')}
       accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
       testID="document-row"
     >
       <View style={styles.row}>
