@@ -68,6 +68,9 @@ export function DocumentEditor({ document }: { document: DocumentDetail | null }
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={12}
+        // A few screens of rows either side: the browser lays out the whole page on each keystroke, so every
+        // row mounted beyond what scrolling needs makes typing slower.
+        windowSize={5}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <EditorHeader
