@@ -2,7 +2,7 @@ import { createContext, memo, useCallback, useContext, useSyncExternalStore } fr
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Checkbox, Divider, IconButton } from 'react-native-paper';
 
-import { useVeskTheme } from '../../../core/theme';
+import { fontFor, useVeskTheme } from '../../../core/theme';
 import { LEVEL_CHOICES, levelLabel, TYPE_CHOICES, typeLabel } from './block_labels';
 import { DropDown } from './drop_down';
 import type { BlockEntry, EditorModel } from './editor_model';
@@ -14,6 +14,12 @@ import type { BlockEntry, EditorModel } from './editor_model';
 export const BlockRenderProbe = createContext<((key: number) => void) | null>(null);
 
 const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
+
+/**
+ * A multi-line field grows with its text by itself on a phone; in the browser the text area sizes itself to
+ * its content through CSS, so no keystroke has to measure it and draw the row again.
+ */
+const GROWS = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : null;
 
 /**
  * One block: its type (and level or check), the arrows and the bin, and below them its field. It draws again
@@ -51,6 +57,7 @@ export const BlockRow = memo(function BlockRow({ entry, model }: { entry: BlockE
       <TextInput
         style={[
           styles.field,
+          GROWS,
           { borderColor: p.line, color: p.onSurface },
           block.type === 'code' ? { fontFamily: MONO } : null,
         ]}
@@ -142,6 +149,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     fontSize: 15,
+    lineHeight: 21,
+    ...fontFor('400'),
     minHeight: 48,
     textAlignVertical: 'top',
   },

@@ -145,7 +145,7 @@ function FileRow({
 
 const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  icon: { width: 64, minHeight: 48, fontSize: 26, textAlign: 'center' },
+  icon: { width: 64, minHeight: 48, fontSize: 26, textAlign: 'center', ...fontFor('400') },
   title: { flex: 1, minHeight: 48, fontSize: 20, ...fontFor('700') },
   visibility: { paddingHorizontal: 16, paddingTop: 8, alignItems: 'flex-start' },
   fileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, gap: 10 },
