@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { documentTables } from '../dev-backend/routes/documents_data';
-import { homeTabs, login, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
+import { audit, homeTabs, login, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
 
 const TITLE = 'Launch plan';
 
@@ -43,6 +43,7 @@ describe('writing a document block by block', { concurrency: false }, () => {
     await page.getByTestId('documents-list').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByText('Release checklist').waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot(page, 'documents-01-list');
+    await audit(page, 'documents-list');
   });
 
   it('writes a new document with headings, a list, a checklist and a file', async () => {
@@ -72,6 +73,7 @@ describe('writing a document block by block', { concurrency: false }, () => {
     await (await chooser).setFiles(path);
     await page.getByText('timeline.txt', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot(page, 'documents-02-editor');
+    await audit(page, 'documents-editor');
 
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByTestId('documents-list').waitFor({ timeout: UI_TIMEOUT_MS });

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useContainer } from '../../../core/container';
+import { useStillShown } from '../../../core/hooks';
 import { apiClientProvider, apiErrorMessage } from '../../../core/http';
 import { popPage } from '../../../core/navigator';
 import { documentPickerProvider } from '../../../core/platform/document_picker';
@@ -32,22 +33,16 @@ export function useDocumentEditor(document: DocumentDetail | null) {
   const picked = useSyncExternalStore(model.subscribeList, () => model.picked);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const toast = useCallback(
     (text: string) => {
-      if (!shown.current) return;
+      if (!stillShown()) return;
       const snackBar = container.read(snackBarProvider);
       snackBar.hide();
       snackBar.show(text);
     },
-    [container],
+    [container, stillShown],
   );
 
   const pickFile = useCallback(async () => {
@@ -59,14 +54,14 @@ export function useDocumentEditor(document: DocumentDetail | null) {
       toast(apiErrorMessage(error));
       return;
     }
-    if (!shown.current || !file || file.path === '') return;
+    if (!stillShown() || !file || file.path === '') return;
     // A size the platform does not tell is left to the back end, which holds the same cap.
     if (file.size !== null && file.size > DOCUMENT_FILE_CAP) {
       toast(FILE_TOO_LARGE);
       return;
     }
     model.picked = { path: file.path, name: file.name, mimeType: file.mimeType };
-  }, [container, model, toast]);
+  }, [container, model, stillShown, toast]);
 
   const forgetFile = useCallback(() => {
     model.picked = null;
@@ -88,7 +83,7 @@ export function useDocumentEditor(document: DocumentDetail | null) {
       }
     } catch (error) {
       savingRef.current = false;
-      if (!shown.current) return;
+      if (!stillShown()) return;
       setSaving(false);
       toast(apiErrorMessage(error, SAVE_FAILED));
       return;
@@ -104,13 +99,13 @@ export function useDocumentEditor(document: DocumentDetail | null) {
           file.mimeType,
         );
       } catch (error) {
-        if (!shown.current) return;
+        if (!stillShown()) return;
         setSaving(false);
         toast(apiErrorMessage(error, ATTACH_FAILED));
       }
     }
-    if (shown.current) popPage(true);
-  }, [container, model, toast]);
+    if (stillShown()) popPage(true);
+  }, [container, model, stillShown, toast]);
 
   return { model, entries, picked, saving, pickFile, forgetFile, save };
 }

@@ -1,17 +1,9 @@
 import { memo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Divider,
-  FAB,
-  Icon,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Divider, FAB, Text, TouchableRipple } from 'react-native-paper';
 
 import { popPage } from '../../../core/navigator';
+import { DecorativeIcon, LoadError } from '../../../core/ui';
 import { useVeskTheme } from '../../../core/theme';
 import type { DocumentSummary } from '../document_records';
 import { useDocumentsList } from './use_documents_list';
@@ -30,12 +22,13 @@ export function DocumentsListScreen() {
   const { vesk } = useVeskTheme();
   const bar = vesk.components.appBar;
   const fab = vesk.components.fab;
-  const { items, error, archived, pulling, opening, load, toggleArchived, create, open } = useDocumentsList();
+  const { items, error, archived, pulling, opening, load, pull, toggleArchived, create, open } =
+    useDocumentsList();
   const toggleLabel = archived ? 'Hide archived' : 'Show archived';
 
   let body;
   if (error !== null) {
-    body = <LoadFailed text={error} onRetry={() => void load()} />;
+    body = <LoadError text={error} onRetry={load} testID="documents-error" />;
   } else if (items === null) {
     body = (
       <View style={styles.centre} testID="documents-loading">
@@ -71,7 +64,7 @@ export function DocumentsListScreen() {
         )}
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void load({ pull: true })} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
         testID="documents-list"
       />
     );
@@ -141,13 +134,13 @@ const DocumentRow = memo(function DocumentRow({
           {document.title}
         </Text>
         {document.isArchived ? (
-          <View aria-hidden testID="document-row-archived">
-            <Icon source="archive-outline" size={16} color={hint} />
+          <View testID="document-row-archived">
+            <DecorativeIcon source="archive-outline" size={16} color={hint} />
           </View>
         ) : null}
         {document.isRestricted ? (
-          <View aria-hidden testID="document-row-restricted">
-            <Icon source="lock-outline" size={16} color={hint} />
+          <View testID="document-row-restricted">
+            <DecorativeIcon source="lock-outline" size={16} color={hint} />
           </View>
         ) : null}
       </View>
@@ -155,35 +148,10 @@ const DocumentRow = memo(function DocumentRow({
   );
 });
 
-/** The sentence of a failed load above an outlined "Retry". */
-function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
-  const { vesk } = useVeskTheme();
-  const outlined = vesk.components.outlinedButton;
-  return (
-    <View style={styles.centre} testID="documents-error">
-      <Text variant="bodyLarge" style={styles.errorText} accessibilityRole="alert">
-        {text}
-      </Text>
-      <Button
-        mode="outlined"
-        onPress={onRetry}
-        textColor={outlined.foregroundColor}
-        style={{ borderColor: outlined.borderColor, borderRadius: outlined.borderRadius }}
-        contentStyle={styles.retryContent}
-        testID="documents-retry"
-      >
-        Retry
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   square: { width: 48, height: 48, borderRadius: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  errorText: { textAlign: 'center' },
-  retryContent: { minHeight: 48, paddingHorizontal: 8 },
   firstContent: { minHeight: 48, paddingHorizontal: 8 },
   list: { paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, gap: 12 },

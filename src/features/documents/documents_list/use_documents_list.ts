@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useContainer } from '../../../core/container';
-import { apiClientProvider, apiErrorMessage } from '../../../core/http';
+import { useAction, useScreenLoad, useStillShown } from '../../../core/hooks';
+import { apiClientProvider } from '../../../core/http';
 import { pushPage } from '../../../core/navigator';
-import { snackBarProvider } from '../../../core/ui';
-import type { DocumentSummary } from '../document_records';
 import { fetchDocument, fetchDocuments } from '../documents_api';
 
 export const LIST_LOAD_FAILED = 'Could not load documents.';
@@ -16,80 +15,62 @@ export const DOCUMENT_LOAD_FAILED = 'Could not load the document.';
  */
 export function useDocumentsList() {
   const container = useContainer();
-  const [items, setItems] = useState<readonly DocumentSummary[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const stillShown = useStillShown();
   const [archived, setArchived] = useState(false);
-  const [pulling, setPulling] = useState(false);
-  const [opening, setOpening] = useState<number | null>(null);
   const archivedRef = useRef(false);
-  const shown = useRef(false);
-  const latest = useRef(0);
+  const [pulling, setPulling] = useState(false);
+  const list = useScreenLoad(() => fetchDocuments(container.read(apiClientProvider), archivedRef.current), {
+    fallback: LIST_LOAD_FAILED,
+  });
+  const { reload } = list;
 
-  const load = useCallback(
-    async ({ pull = false }: { pull?: boolean } = {}) => {
-      const ticket = ++latest.current;
-      const current = () => shown.current && ticket === latest.current;
-      setError(null);
-      setPulling(pull);
-      try {
-        const next = await fetchDocuments(container.read(apiClientProvider), archivedRef.current);
-        if (current()) setItems(next);
-      } catch (failure) {
-        if (current()) setError(apiErrorMessage(failure, LIST_LOAD_FAILED));
-      } finally {
-        if (current()) setPulling(false);
-      }
-    },
-    [container],
-  );
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  // The indicator of a pull shows while its load runs; other loads keep the rows on show without it.
+  const pull = useCallback(() => {
+    setPulling(true);
+    reload();
+  }, [reload]);
+  const load = useCallback(() => {
+    setPulling(false);
+    reload();
+  }, [reload]);
 
   const toggleArchived = useCallback(() => {
     archivedRef.current = !archivedRef.current;
     setArchived(archivedRef.current);
-    void load();
+    load();
   }, [load]);
 
   const create = useCallback(async () => {
     const changed = await pushPage<boolean>('DocumentEditor', { document: null });
-    if (changed === true && shown.current) await load();
-  }, [load]);
+    if (changed === true && stillShown()) reload();
+  }, [reload, stillShown]);
 
   /**
    * A row opens the document for editing, loaded whole as the editor needs it; one the member may not edit
    * opens nothing until documents can be read on a page of their own.
    */
-  const open = useCallback(
+  const [openingId, setOpeningId] = useState<number | null>(null);
+  const open = useAction(
     async (id: number) => {
-      if (opening !== null) return;
-      setOpening(id);
-      let document;
-      try {
-        document = await fetchDocument(container.read(apiClientProvider), id);
-      } catch (failure) {
-        if (shown.current) {
-          setOpening(null);
-          const snackBar = container.read(snackBarProvider);
-          snackBar.hide();
-          snackBar.show(apiErrorMessage(failure, DOCUMENT_LOAD_FAILED));
-        }
-        return;
-      }
-      if (!shown.current) return;
-      setOpening(null);
-      if (!document.canEdit) return;
+      setOpeningId(id);
+      const document = await fetchDocument(container.read(apiClientProvider), id);
+      if (!stillShown() || !document.canEdit) return;
       const changed = await pushPage<boolean>('DocumentEditor', { document });
-      if (changed === true && shown.current) await load();
+      if (changed === true && stillShown()) reload();
     },
-    [container, load, opening],
+    { fallback: DOCUMENT_LOAD_FAILED },
   );
 
-  return { items, error, archived, pulling, opening, load, toggleArchived, create, open };
+  return {
+    items: list.data ?? null,
+    error: list.errorText,
+    archived,
+    pulling: pulling && list.loading,
+    opening: open.busy ? openingId : null,
+    load,
+    pull,
+    toggleArchived,
+    create,
+    open: open.run,
+  };
 }
