@@ -1,8 +1,10 @@
 import { createContext, memo, useCallback, useContext, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
-import { Checkbox, Divider, IconButton } from 'react-native-paper';
+import { Divider, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { fontFor, useVeskTheme } from '../../../core/theme';
+import { DecorativeIcon } from '../../../core/ui';
+import { hiddenIcon } from '../hidden_icon';
 import { LEVEL_CHOICES, levelLabel, TYPE_CHOICES, typeLabel } from './block_labels';
 import { DropDown } from './drop_down';
 import type { BlockEntry, EditorModel } from './editor_model';
@@ -95,17 +97,26 @@ export const BlockRow = memo(function BlockRow({ entry, model }: { entry: BlockE
           />
         ) : null}
         {block.type === 'todo' ? (
-          <Checkbox.Android
-            status={block.checked === true ? 'checked' : 'unchecked'}
+          <TouchableRipple
             onPress={() => model.setChecked(key, block.checked !== true)}
+            borderless
+            style={styles.check}
+            accessibilityRole="checkbox"
             accessibilityLabel="Done"
-            // The web build reads the state from here, not from the toolkit's accessibilityState.
+            accessibilityState={{ checked: block.checked === true }}
+            // The web build reads the state from here, not from accessibilityState.
             aria-checked={block.checked === true}
             testID="block-check"
-          />
+          >
+            <DecorativeIcon
+              source={block.checked === true ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={block.checked === true ? p.accent : p.muted}
+            />
+          </TouchableRipple>
         ) : null}
         <IconButton
-          icon="arrow-up"
+          icon={hiddenIcon('arrow-up')}
           size={20}
           style={styles.icon}
           iconColor={p.muted}
@@ -114,7 +125,7 @@ export const BlockRow = memo(function BlockRow({ entry, model }: { entry: BlockE
           testID="block-up"
         />
         <IconButton
-          icon="arrow-down"
+          icon={hiddenIcon('arrow-down')}
           size={20}
           style={styles.icon}
           iconColor={p.muted}
@@ -123,7 +134,7 @@ export const BlockRow = memo(function BlockRow({ entry, model }: { entry: BlockE
           testID="block-down"
         />
         <IconButton
-          icon="delete-outline"
+          icon={hiddenIcon('delete-outline')}
           size={20}
           style={styles.icon}
           iconColor={p.muted}
@@ -141,6 +152,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 6, gap: 4 },
   top: { flexDirection: 'row', alignItems: 'center' },
   gap: { flex: 1 },
+  check: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   // The toolkit's small icon button is 40 across; a touch target is at least 48.
   icon: { width: 48, height: 48, margin: 0 },
   field: {

@@ -4,6 +4,7 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { popPage, type PageProps } from '../../../core/navigator';
 import { useVeskTheme } from '../../../core/theme';
+import { hiddenIcon } from '../hidden_icon';
 import type { DocumentDetail } from '../document_records';
 import { BlockRow } from './block_row';
 import { EditorHeader } from './editor_header';
@@ -42,10 +43,12 @@ export function DocumentEditor({ document }: { document: DocumentDetail | null }
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="document-editor">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={hiddenIcon('arrow-left')}
           onPress={() => popPage()}
           iconColor={bar.foregroundColor}
           style={styles.back}
+          accessibilityLabel="Back"
           testID="editor-back"
         />
         <Appbar.Content title={model.isNew ? 'New document' : 'Edit document'} titleStyle={bar.title} />
@@ -85,7 +88,7 @@ export function DocumentEditor({ document }: { document: DocumentDetail | null }
           <View style={styles.footer}>
             <Button
               mode="outlined"
-              icon="plus"
+              icon={hiddenIcon('plus')}
               onPress={() => model.addBlock()}
               textColor={outlined.foregroundColor}
               style={{ borderColor: outlined.borderColor, borderRadius: outlined.borderRadius }}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { useVeskTheme } from '../../../core/theme';
+import { hiddenIcon } from '../hidden_icon';
 import type { Choice } from './block_labels';
 
 /**
@@ -32,7 +33,7 @@ export function DropDown<T>({
     <Button
       mode="outlined"
       compact={dense}
-      icon="menu-down"
+      icon={hiddenIcon('menu-down')}
       contentStyle={[styles.content, { flexDirection: 'row-reverse' }]}
       style={[styles.button, { borderColor: outlined.borderColor, borderRadius: 10 }]}
       textColor={outlined.foregroundColor}
@@ -40,7 +41,6 @@ export function DropDown<T>({
       onPress={() => setOpen(true)}
       accessibilityLabel={`${label}: ${shown}`}
       accessibilityState={{ expanded: open }}
-      aria-expanded={open}
       testID={testID}
     >
       {shown}

@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import { fontFor, useVeskTheme } from '../../../core/theme';
+import { hiddenIcon } from '../hidden_icon';
 import type { DocFile } from '../document_records';
 import { VISIBILITY_CHOICES, visibilityLabel } from './block_labels';
 import { DropDown } from './drop_down';
@@ -109,7 +110,7 @@ function FileRow({
     <View style={styles.fileRow}>
       <Button
         mode="outlined"
-        icon="paperclip"
+        icon={hiddenIcon('paperclip')}
         onPress={onPick}
         disabled={saving}
         textColor={outlined.foregroundColor}
@@ -130,7 +131,7 @@ function FileRow({
       </Text>
       {picked ? (
         <IconButton
-          icon="close"
+          icon={hiddenIcon('close')}
           size={18}
           style={styles.remove}
           iconColor={p.muted}

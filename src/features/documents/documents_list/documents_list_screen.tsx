@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Divider, FAB, Text, TouchableRipple 
 import { popPage } from '../../../core/navigator';
 import { DecorativeIcon, LoadError } from '../../../core/ui';
 import { useVeskTheme } from '../../../core/theme';
+import { hiddenIcon } from '../hidden_icon';
 import type { DocumentSummary } from '../document_records';
 import { useDocumentsList } from './use_documents_list';
 
@@ -43,7 +44,7 @@ export function DocumentsListScreen() {
         </Text>
         <Button
           mode="contained"
-          icon="plus"
+          icon={hiddenIcon('plus')}
           onPress={() => void create()}
           buttonColor={vesk.components.filledButton.backgroundColor}
           textColor={vesk.components.filledButton.foregroundColor}
@@ -73,27 +74,28 @@ export function DocumentsListScreen() {
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="documents-screen">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={hiddenIcon('arrow-left')}
           onPress={() => popPage()}
           iconColor={bar.foregroundColor}
           style={styles.square}
+          accessibilityLabel="Back"
           testID="documents-back"
         />
         <Appbar.Content title="Documents" titleStyle={bar.title} />
         <Appbar.Action
-          icon={archived ? 'archive-arrow-up-outline' : 'archive-outline'}
+          icon={hiddenIcon(archived ? 'archive-arrow-up-outline' : 'archive-outline')}
           onPress={toggleArchived}
           iconColor={bar.foregroundColor}
           style={styles.square}
           accessibilityLabel={toggleLabel}
           accessibilityState={{ selected: archived }}
-          aria-pressed={archived}
           testID="documents-archived"
         />
       </Appbar.Header>
       {body}
       <FAB
-        icon="plus"
+        icon={hiddenIcon('plus')}
         onPress={() => void create()}
         color={fab.foregroundColor}
         style={[styles.fab, { backgroundColor: fab.backgroundColor, borderRadius: fab.borderRadius }]}
