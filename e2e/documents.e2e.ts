@@ -25,6 +25,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'dark' });
   await screenshot(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: 'light' });
+  // The theme's colours fade over 200 ms; what comes next must see the light theme, not the fade.
+  await page.waitForTimeout(400);
 }
 
 // Maya opens the documents from the You tab, writes a new one with headings, a list, a checklist and a file,
