@@ -6,6 +6,10 @@
 import { IMAGE_VIEWER_OPTIONS, ImageViewerPage } from './core/ui';
 import { registerPage } from './core/navigator';
 import { CreativeReportScreen } from './features/creatives/creative_report/creative_report_screen';
+import { DocumentEditorScreen } from './features/documents/document_editor/document_editor_screen';
+import { DocumentsListScreen } from './features/documents/documents_list/documents_list_screen';
 
 registerPage('ImageViewer', ImageViewerPage, IMAGE_VIEWER_OPTIONS);
 registerPage('CreativeReport', CreativeReportScreen);
+registerPage('DocumentsList', DocumentsListScreen);
+registerPage('DocumentEditor', DocumentEditorScreen);

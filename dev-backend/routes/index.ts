@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './auth';
 import { registerBroadcastingRoutes } from './broadcasting';
 import { registerChannelsRoutes } from './channels';
 import { registerCreativesRoutes } from './creatives';
+import { registerDocumentsRoutes } from './documents';
 import { registerFileRoutes } from './files';
 import { registerGameRoutes } from './games';
 import { registerInternalLinkRoutes } from './internal_links';
@@ -30,4 +31,5 @@ export function registerRoutes(router: Router, db: Db): void {
   registerPushRoutes(router, db);
   registerPollRoutes(router, db);
   registerGameRoutes(router, db);
+  registerDocumentsRoutes(router, db);
 }

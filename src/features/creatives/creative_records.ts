@@ -11,91 +11,18 @@
  *
  * Every failure is a `JsonReadError` naming the record and the path of the fault.
  */
+import { isJsonMap, lenientIntOrNull, rethrowWithin, type JsonMap } from '../../models/json';
 import {
-  isJsonMap,
-  JsonReadError,
-  jsonKindOf,
-  lenientInt,
-  lenientIntOrNull,
-  lenientText,
-  objectReply,
-  optionalText,
-  rethrowWithin,
-  type JsonMap,
-} from '../../models/json';
-
-// ---- reading helpers ---------------------------------------------------------------------------------------
-
-const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
-
-/** Text with a default: any present value in its text form. */
-function textOr(v: unknown, dflt: string): string {
-  return absent(v) ? dflt : lenientText(v);
-}
-
-/** Text or none, strictly: a present value that is not a JSON string fails. */
-function optText(v: unknown, key: string): string | null {
-  return optionalText(v, 'JSON', key);
-}
-
-function intOr(v: unknown, key: string, dflt: number): number {
-  return absent(v) ? dflt : lenientInt(v, key);
-}
-
-function realOr(v: unknown, key: string, dflt: number): number;
-function realOr(v: unknown, key: string, dflt: null): number | null;
-function realOr(v: unknown, key: string, dflt: number | null): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (absent(v)) return dflt;
-  throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(v)}`);
-}
-
-function flagOr(v: unknown, key: string, dflt: boolean): boolean {
-  if (typeof v === 'boolean') return v;
-  if (absent(v)) return dflt;
-  throw new JsonReadError('JSON', key, `expected a flag, got ${jsonKindOf(v)}`);
-}
-
-/** A number that is read and not kept: only its kind is checked. */
-function checkNumber(v: unknown, key: string): void {
-  lenientIntOrNull(v, key);
-}
-
-/** A nested object or none. */
-function optObject(v: unknown, key: string): JsonMap | null {
-  if (isJsonMap(v)) return v;
-  if (absent(v)) return null;
-  throw new JsonReadError('JSON', key, `expected an object, got ${jsonKindOf(v)}`);
-}
-
-const EMPTY: readonly never[] = Object.freeze([]);
-
-/** The object items of a list key, each read by `read`, in the order sent; other items are skipped. */
-function objectItems<T>(v: unknown, key: string, read: (item: JsonMap) => T): readonly T[] {
-  if (absent(v)) return EMPTY;
-  if (!Array.isArray(v)) throw new JsonReadError('JSON', key, `expected a list, got ${jsonKindOf(v)}`);
-  const out: T[] = [];
-  for (let i = 0; i < v.length; i++) {
-    const item: unknown = v[i];
-    if (!isJsonMap(item)) continue;
-    try {
-      out.push(read(item));
-    } catch (error) {
-      rethrowWithin('JSON', `${key}[${i}]`, error);
-    }
-  }
-  return out.length === 0 ? EMPTY : Object.freeze(out);
-}
-
-/** Runs one record's read, so that any fault names the record; the record comes back frozen. */
-function reading<T extends object>(model: string, json: unknown, build: (m: JsonMap) => T): T {
-  const m = objectReply(json, model);
-  try {
-    return Object.freeze(build(m));
-  } catch (error) {
-    return rethrowWithin(model, '', error);
-  }
-}
+  checkNumber,
+  flagOr,
+  intOr,
+  objectItems,
+  optObject,
+  optText,
+  reading,
+  realOr,
+  textOr,
+} from '../../models/feature_fields';
 
 // ---- creatives -----------------------------------------------------------------------------------------------
 

@@ -7,7 +7,8 @@
 import type { ApiClient } from '../../core/http';
 import type { AppConfig } from '../../core/config';
 import type { FormFiles } from '../../core/platform/form_files';
-import { isJsonMap, JsonReadError, jsonKindOf, objectReply, type JsonMap } from '../../models/json';
+import { listReply } from '../../models/feature_fields';
+import { objectReply } from '../../models/json';
 import {
   Creative,
   CreativeComment,
@@ -15,12 +16,6 @@ import {
   CreativeDetail,
   CreativeReport,
 } from './creative_records';
-
-/** The object items of a list reply, in order; items that are not objects are skipped. */
-function listReply<T>(data: unknown, what: string, read: (item: JsonMap) => T): T[] {
-  if (!Array.isArray(data)) throw new JsonReadError(what, '', `expected a list, got ${jsonKindOf(data)}`);
-  return data.filter(isJsonMap).map(read);
-}
 
 /** The creatives the back end lists for the member; `status` narrows them when it is a non-empty key. */
 export async function fetchCreatives(client: ApiClient, status?: string | null): Promise<Creative[]> {

@@ -138,9 +138,7 @@ const LONG_UNDERSCORE_RUN = '_'.repeat(MAX_DELIMITER_RUN + 1);
 
 /** Whether an inline source needs the hostile-input tokenizer. */
 export function needsHostileInline(src: string): boolean {
-  return (
-    src.length > MAX_INLINE_PIECES || src.includes(LONG_STAR_RUN) || src.includes(LONG_UNDERSCORE_RUN)
-  );
+  return src.length > MAX_INLINE_PIECES || src.includes(LONG_STAR_RUN) || src.includes(LONG_UNDERSCORE_RUN);
 }
 
 export const hostileInline = new HostileInlineTokenizer();
