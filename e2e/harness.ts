@@ -274,26 +274,35 @@ function describeFinding(rule: AxeRule): string {
 }
 
 /**
+ * Runs axe-core once over the page as it is drawn now and returns its serious and critical findings, one text
+ * each; the whole report is kept as artifacts/a11y/<name>.json. For pages that choose their brightness
+ * themselves (the bench pages take it from their address); `audit` turns it for the app's screens.
+ */
+export async function auditFindings(page: Page, name: string): Promise<string[]> {
+  mkdirSync(AUDIT_DIR, { recursive: true });
+  const results = await runAxe(page);
+  writeFileSync(
+    join(AUDIT_DIR, `${name.replace(/[^a-z0-9._-]+/gi, '-')}.json`),
+    JSON.stringify(results, null, 2),
+  );
+  const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  return failing.length === 0
+    ? []
+    : [`${name}: ${failing.length} finding(s)\n${failing.map(describeFinding).join('\n')}`];
+}
+
+/**
  * Runs axe-core over the screen on show, in the light and the dark theme, and fails on any serious or critical
  * finding. The whole report of each run is kept as artifacts/a11y/<name>-<scheme>.json; the page is left in
  * the brightness it had.
  */
 export async function audit(page: Page, name: string): Promise<void> {
-  mkdirSync(AUDIT_DIR, { recursive: true });
   const start = await schemeOf(page);
   const order: Scheme[] = start === 'light' ? ['light', 'dark'] : ['dark', 'light'];
   const failures: string[] = [];
   for (const scheme of order) {
     if ((await schemeOf(page)) !== scheme) await setScheme(page, scheme);
-    const results = await runAxe(page);
-    const file = join(AUDIT_DIR, `${name.replace(/[^a-z0-9._-]+/gi, '-')}-${scheme}.json`);
-    writeFileSync(file, JSON.stringify(results, null, 2));
-    const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
-    if (failing.length > 0) {
-      failures.push(
-        `${name} (${scheme}): ${failing.length} finding(s)\n${failing.map(describeFinding).join('\n')}`,
-      );
-    }
+    failures.push(...(await auditFindings(page, `${name}-${scheme}`)));
   }
   if ((await schemeOf(page)) !== start) await setScheme(page, start);
   assert.equal(failures.length, 0, `accessibility audit failed\n${failures.join('\n')}`);

@@ -7,7 +7,9 @@
  * The page is a web entry of its own (bench/creative_report/web, tooling, never in the app bundle), served by
  * the stand-in back end, which also answers its report request. Each shot signs a seeded member in by putting
  * their token where the web build keeps it: the owner sees the whole workspace, Priya her team, Theo is
- * refused. The run fails when the page throws or a view does not show.
+ * refused. Each view is audited with axe-core in the theme of its shot, by the browser flows' rule (reports in
+ * artifacts/a11y/creative-report-<shot>.json). The run fails when the page throws, a view does not show or the
+ * audit has a serious or critical finding.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +17,7 @@ import { join, resolve } from 'node:path';
 
 import { DEMO_ACCOUNTS } from '../../dev-backend/seed';
 import { startDevBackend } from '../../dev-backend/server';
+import { auditFindings } from '../../e2e/harness';
 import { exportWebEntry, launchBenchBrowser } from '../browser';
 
 const HERE = __dirname;
@@ -30,6 +33,7 @@ const SHOTS_TO_TAKE = [
   { name: 'owner-light', email: DEMO_ACCOUNTS.maya, theme: 'light', view: 'report-list' },
   { name: 'owner-dark', email: DEMO_ACCOUNTS.maya, theme: 'dark', view: 'report-list' },
   { name: 'team-light', email: DEMO_ACCOUNTS.priya, theme: 'light', view: 'report-list' },
+  { name: 'refused-light', email: DEMO_ACCOUNTS.theo, theme: 'light', view: 'report-not-available' },
   { name: 'refused-dark', email: DEMO_ACCOUNTS.theo, theme: 'dark', view: 'report-not-available' },
 ] as const;
 
@@ -43,6 +47,7 @@ async function main(): Promise<void> {
     deviceScaleFactor: 2,
   });
   const errors: string[] = [];
+  const findings: string[] = [];
   try {
     for (const shot of SHOTS_TO_TAKE) {
       const page = await context.newPage();
@@ -65,9 +70,11 @@ async function main(): Promise<void> {
       const file = join(SHOTS, `creative-report-${shot.name}.png`);
       await page.screenshot({ path: file, fullPage: true });
       console.log(`saved ${file}`);
+      findings.push(...(await auditFindings(page, `creative-report-${shot.name}`)));
       await page.close();
     }
     if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
+    if (findings.length) throw new Error(`accessibility audit failed\n${findings.join('\n')}`);
   } finally {
     await context.close();
     await server.close();

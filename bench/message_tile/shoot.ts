@@ -1,7 +1,8 @@
 /**
  * Screenshots of the message row gallery on the web build, light and dark, into artifacts/screenshots/, and a
- * few rows after a tap: the voice note playing, a voice note that cannot be loaded, the video playing. With
- * axe-core installed it also audits the page in both themes and fails on any violation.
+ * few rows after a tap: the voice note playing, a voice note that cannot be loaded, the video playing. It also
+ * audits the page in both themes with axe-core, by the browser flows' rule: a serious or critical finding fails
+ * the run, the rest is kept in the report (artifacts/a11y/message-tile-gallery-<theme>.json).
  *
  *   npx tsx bench/message_tile/shoot.ts              # exports the gallery first, then shoots
  *   npx tsx bench/message_tile/shoot.ts --no-build   # reuses the export in artifacts/message-tile-gallery
@@ -9,7 +10,7 @@
  * The gallery is a web entry of its own in bench/message_tile/gallery (tooling, never in the app bundle),
  * served by the stand-in back end together with the API and the media of its show-and-tell conversation.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -17,6 +18,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../dev-backend/seed';
 import { startDevBackend } from '../../dev-backend/server';
+import { auditFindings } from '../../e2e/harness';
 import { exportWebEntry, launchBenchBrowser } from '../browser';
 
 const HERE = __dirname;
@@ -25,33 +27,9 @@ const DIST = join(ROOT, 'artifacts', 'message-tile-gallery');
 const SHOTS = join(ROOT, 'artifacts', 'screenshots');
 const WIDTH = 412;
 
-function axeSource(): string | null {
-  try {
-    return readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-  } catch {
-    return null;
-  }
-}
-
-interface AxeResult {
-  violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[];
-}
-
-async function audit(page: Page, source: string, theme: string): Promise<string[]> {
-  await page.addScriptTag({ content: source });
-  const result = (await page.evaluate(() =>
-    (window as unknown as { axe: { run: (o: object) => Promise<unknown> } }).axe.run({
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
-    }),
-  )) as AxeResult;
-  return result.violations.map(
-    (v) => `${theme}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-}
-
 /**
- * Without axe-core, the least check: each row is an article named by its sentence, and every control has a
- * name. Prints the rows' names so a person can read them.
+ * Each row is an article named by its sentence, and every control has a name (what axe-core cannot judge: that
+ * the sentence is there at all). Prints the rows' names so a person can read them.
  */
 async function namesCheck(page: Page, theme: string): Promise<string[]> {
   const found = await page.evaluate(() => {
@@ -116,7 +94,6 @@ async function main(): Promise<void> {
     viewport: { width: WIDTH, height: 900 },
     deviceScaleFactor: 2,
   });
-  const axe = axeSource();
   const problems: string[] = [];
   try {
     const page = await context.newPage();
@@ -125,9 +102,8 @@ async function main(): Promise<void> {
       await open(page, `${server.url}/?theme=${theme}&token=${encodeURIComponent(token)}`);
       await shootWhole(page, join(SHOTS, `message-tile-gallery-${theme}.png`));
       problems.push(...(await namesCheck(page, theme)));
-      if (axe) problems.push(...(await audit(page, axe, theme)));
+      problems.push(...(await auditFindings(page, `message-tile-gallery-${theme}`)));
     }
-    if (!axe) console.log('axe-core is not installed: the accessibility audit was skipped');
 
     // After a tap, light theme: a voice note plays from its downloaded file, one without audio says so, and
     // the video plays inline.

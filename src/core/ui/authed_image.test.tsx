@@ -37,11 +37,11 @@ async function signedIn(token: string | null, devOrigin: string | null = DEV_ORI
   return container;
 }
 
-function show(container: Container, url: string, fit: ImageFit = 'cover') {
+function show(container: Container, url: string, fit: ImageFit = 'cover', alt?: string) {
   return render(
     <ContainerScope container={container}>
       <PaperProvider>
-        <AuthedImage url={url} fit={fit} />
+        <AuthedImage url={url} fit={fit} alt={alt} />
       </PaperProvider>
     </ContainerScope>,
   );
@@ -132,6 +132,28 @@ describe('AuthedImage states', () => {
       </ContainerScope>,
     );
     expect(screen.getByTestId('authed-image-loading')).toBeTruthy();
+  });
+});
+
+describe('AuthedImage for assistive technology', () => {
+  // The label is the picture's alt on web: an empty one marks decoration, none at all leaves it unnamed.
+  test.each([
+    [
+      'named by its alt',
+      'onboarding-wide.png',
+      { accessible: true, accessibilityLabel: 'onboarding-wide.png' },
+    ],
+    ['hidden without one', undefined, { accessible: false, accessibilityLabel: '' }],
+  ])('a picture is %s', async (_what, alt, expected) => {
+    show(await signedIn('t'), 'https://vesk.app/a.png', 'cover', alt);
+    expect(picture()).toMatchObject(expected);
+  });
+
+  test('the broken-image icon is hidden: it speaks as an unnamed image on web otherwise', async () => {
+    show(await signedIn('t'), 'https://vesk.app/missing.png');
+    fireEvent(screen.getByTestId('authed-image-picture'), 'error', { nativeEvent: { error: '404' } });
+    const failed = screen.getByTestId('authed-image-failed');
+    expect(failed.findAll((node) => node.props['aria-hidden'] === true)).not.toHaveLength(0);
   });
 });
 

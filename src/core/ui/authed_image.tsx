@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { appConfigProvider } from '../config';
 import { useContainer } from '../container/container_context';
 import { mediaAuthHeaders } from '../http/media_headers';
 import { imageCacheProvider, type ImageSource } from '../platform/image_cache';
 import { tokenStoreProvider } from '../session/token_store';
+import { DecorativeIcon } from './decorative_icon';
 
 export type ImageFit = 'cover' | 'contain';
 
@@ -15,9 +16,11 @@ type LoadState = { url: string; status: 'loaded' | 'failed' };
 
 /**
  * An image fetched with the signed-in member's token, through the image cache that sign-out clears. It fills the box its parent gives it; until it has
- * loaded a tinted box shows a spinner, and after a failure a broken-image icon.
+ * loaded a tinted box shows a spinner, and after a failure a broken-image icon. `alt` is what a screen reader
+ * says of the picture; without it the picture is hidden from assistive technology, for a holder that names it
+ * itself (a button "Open the image …").
  */
-export function AuthedImage({ url, fit }: { url: string; fit: ImageFit }) {
+export function AuthedImage({ url, fit, alt }: { url: string; fit: ImageFit; alt?: string }) {
   const container = useContainer();
   const theme = useTheme();
   const [load, setLoad] = useState<LoadState | null>(null);
@@ -63,6 +66,9 @@ export function AuthedImage({ url, fit }: { url: string; fit: ImageFit }) {
           cachePolicy="disk"
           contentFit={fit}
           style={styles.fill}
+          accessible={alt !== undefined}
+          // On web this is the picture's alt; an empty one marks it as decoration.
+          accessibilityLabel={alt ?? ''}
           onLoad={() => setLoad({ url, status: 'loaded' })}
           onError={() => setLoad({ url, status: 'failed' })}
         />
@@ -70,7 +76,7 @@ export function AuthedImage({ url, fit }: { url: string; fit: ImageFit }) {
       {status === 'loaded' ? null : (
         <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID={`authed-image-${status}`}>
           {status === 'failed' ? (
-            <Icon source="image-broken-variant" size={24} color={theme.colors.onSurfaceVariant} />
+            <DecorativeIcon source="image-broken-variant" size={24} color={theme.colors.onSurfaceVariant} />
           ) : (
             <ActivityIndicator size={20} />
           )}

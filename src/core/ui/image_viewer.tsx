@@ -7,6 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { popPage, pushPage, type PageProps } from '../navigator';
 import { AuthedImage } from './authed_image';
+import { DecorativeIcon } from './decorative_icon';
 
 declare module '../navigator' {
   interface PageParams {
@@ -139,7 +140,14 @@ export function ImageViewerPage({ route }: PageProps<'ImageViewer'>) {
 }
 
 function CloseViewerButton() {
-  return <IconButton icon="close" iconColor="#FFFFFF" accessibilityLabel="Close" onPress={() => popPage()} />;
+  return (
+    <IconButton
+      icon={({ size, color }) => <DecorativeIcon source="close" size={size} color={color} />}
+      iconColor="#FFFFFF"
+      accessibilityLabel="Close"
+      onPress={() => popPage()}
+    />
+  );
 }
 
 /** How the root stack shows the viewer: a full-screen dialog with a black, flat, untitled bar. */

@@ -78,6 +78,9 @@ export function UserAvatar({ url, name, radius, online }: UserAvatarProps) {
           cachePolicy="disk"
           contentFit="cover"
           style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+          // The member's name stands beside an avatar or in its holder's name: the photo is decoration (on web
+          // the label is the picture's alt, and an empty one says so), as the initial it covers is.
+          accessibilityLabel=""
           onLoad={() => setPhoto({ url: photoUrl, loaded: true, failed: false })}
           onError={() => setPhoto({ url: photoUrl, loaded: false, failed: true })}
         />

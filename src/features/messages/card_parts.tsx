@@ -1,12 +1,20 @@
-import { veskTheme, type VeskTheme } from '../../core/theme';
+import { Platform } from 'react-native';
 
-// The brand colour itself is too dark to read on the dark surfaces (under 3:1). Its light tone, the one the
-// light scheme keeps as its inverse primary, reads at over 7:1 there.
-const DARK_ACCENT = veskTheme('light').colors.inversePrimary;
+import type { VeskTheme } from '../../core/theme';
 
-/** The primary colour of a card's marks, icons and emphasised text, readable in either brightness. */
+/**
+ * The brand colour of a card's marks, icons and emphasised text: the palette's accent, as for links in message
+ * text (the brand itself on light, its readable tint on dark).
+ */
 export function cardAccent(theme: VeskTheme): string {
-  return theme.dark ? DARK_ACCENT : theme.colors.primary;
+  return theme.vesk.palette.accent;
 }
+
+/**
+ * Ends a line of text that another line of the same card follows. A browser hands out the text of a card as
+ * one run, box after box, so without it the last word of a line and the first of the next read as one word
+ * (for speech input and for the audit, "pdf248"). A space at the end of a one-line text is not drawn.
+ */
+export const LINE_END = Platform.OS === 'web' ? ' ' : '';
 
 export { DecorativeIcon } from '../../core/ui';

@@ -1,7 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { fontFor } from '../../../core/theme';
+import { fontFor, type VeskTheme } from '../../../core/theme';
 import type { MarkdownStyles } from './element_tree';
 
 /** `color` at `alpha` opacity, for the hex and rgb() forms the theme uses; anything else is returned as is. */
@@ -30,11 +30,22 @@ function round(n: number): number {
 
 const stylesByTheme = new WeakMap<MD3Theme, MarkdownStyles>();
 
+/**
+ * The colour of the text that stands out in the brand's colour (links, mentions): the app palette's accent,
+ * which stays readable on the dark surfaces where the brand itself does not. A toolkit theme without the
+ * palette draws them in its primary.
+ */
+export function textAccent(theme: MD3Theme): string {
+  const palette = (theme as Partial<VeskTheme>).vesk?.palette;
+  return palette ? palette.accent : theme.colors.primary;
+}
+
 /** The message style sheet for a theme, made once per theme object. */
 export function markdownStyles(theme: MD3Theme): MarkdownStyles {
   const cached = stylesByTheme.get(theme);
   if (cached) return cached;
   const c = theme.colors;
+  const accent = textAccent(theme);
   const body = theme.fonts.bodyLarge as TextStyle;
   const semibold: TextStyle = {
     fontFamily: (theme.fonts.titleMedium as TextStyle).fontFamily,
@@ -73,7 +84,8 @@ export function markdownStyles(theme: MD3Theme): MarkdownStyles {
     strong: semibold,
     em: { fontStyle: 'italic' },
     del: { textDecorationLine: 'line-through' },
-    link: { color: c.primary },
+    // Underlined too: inside a sentence a link must not be told apart by its colour alone.
+    link: { color: accent, textDecorationLine: 'underline' },
     codeInline: { fontFamily: 'monospace', fontSize: 13, backgroundColor: fill },
     codeBlock: { backgroundColor: fill, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8 },
     codeBlockText: { fontFamily: 'monospace', fontSize: 13, lineHeight: 19, color: c.onSurface },
@@ -107,7 +119,7 @@ export function markdownStyles(theme: MD3Theme): MarkdownStyles {
     tableCellText: { ...paragraph, fontSize: 15, lineHeight: 21 },
     hr: { height: 1, backgroundColor: c.outline, marginVertical: 4 },
     // Weight 600 in its own right, not the title style's weight, which differs from theme to theme.
-    mention: { color: c.primary, ...fontFor('600'), backgroundColor: withOpacity(c.primaryContainer, 0.45) },
+    mention: { color: accent, ...fontFor('600'), backgroundColor: withOpacity(c.primaryContainer, 0.45) },
     // Drawn inside the line of text, centred on it rather than standing on the baseline.
     emoji: { width: 20, height: 20, verticalAlign: 'middle' },
     image: { width: 200, height: 150 },

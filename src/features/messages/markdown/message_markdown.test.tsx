@@ -8,7 +8,7 @@ import { apiClientProvider, type ApiClient } from '../../../core/http';
 import type { Container } from '../../../core/container';
 import { ContainerScope } from '../../../core/container';
 import { urlLauncherProvider } from '../../../core/platform/url_launcher';
-import { fontFor } from '../../../core/theme';
+import { fontFor, veskTheme } from '../../../core/theme';
 import { withOpacity } from './markdown_styles';
 import { MessageMarkdown, type MarkdownMessage } from './message_markdown';
 
@@ -183,6 +183,21 @@ describe('MessageMarkdown', () => {
     const block = flat(screen.getByText('code').parent?.parent?.props.style);
     expect(block).toMatchObject({ borderRadius: 8, backgroundColor: theme.colors.surfaceVariant });
   });
+
+  it.each([
+    ['light', veskTheme('light'), '#4F46E5'],
+    ['dark', veskTheme('dark'), '#A39EFF'],
+  ])(
+    'in the app’s %s theme links and mentions take the readable accent, and links are underlined',
+    async (_name, theme, accent) => {
+      show(msg('see [the plan](https://example.com/a), @Alice', 'Alice'), setup(), theme);
+      await settle();
+      const link = flat(screen.getByText('the plan').props.style);
+      // Told apart from the words around it by more than its colour.
+      expect(link).toMatchObject({ color: accent, textDecorationLine: 'underline' });
+      expect(flat(screen.getByText('@Alice').props.style).color).toBe(accent);
+    },
+  );
 
   it('renders task lists, tables and strikethrough as their own elements', async () => {
     show(msg('- [x] shipped\n- [ ] open\n\n| k | v |\n|---|--:|\n| a | 1 |\n\n~~old~~'), setup());

@@ -32,6 +32,7 @@ export function ImageAttachment({ attachment }: { attachment: Attachment }) {
       style={[styles.media, box]}
       testID="image-attachment"
     >
+      {/* No name of its own: the button's name says it. */}
       <AuthedImage url={attachment.thumbUrl ?? attachment.url} fit="contain" />
     </Pressable>
   );

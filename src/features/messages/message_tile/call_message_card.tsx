@@ -52,7 +52,7 @@ export function CallMessageCard({ call, onJoin }: { call: CallInfo; onJoin?: (()
         <Button
           mode="contained"
           compact
-          icon="phone"
+          icon={({ size, color }) => <DecorativeIcon source="phone" size={size} color={color} />}
           buttonColor={JOIN_GREEN}
           textColor="#FFFFFF"
           disabled={!onJoin}

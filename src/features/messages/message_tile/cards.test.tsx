@@ -40,7 +40,7 @@ describe('LinkPreviewCard', () => {
 
   test('without a site name the domain; without title and description only the site line', () => {
     showPreview({ url: 'https://blog.example.test/', site_name: '', title: null, description: '' });
-    expect(screen.getByLabelText('Link preview: blog.example.test')).toBeTruthy();
+    expect(screen.getByLabelText('blog.example.test, link preview')).toBeTruthy();
     expect(screen.queryByTestId('link-preview-image')).toBeNull();
   });
 

@@ -7,7 +7,7 @@ import { shareRemoteFile } from '../../../core/file_saver';
 import { useVeskTheme, withAlpha } from '../../../core/theme';
 import { tokenStoreProvider } from '../../../core/session';
 import type { Attachment } from '../../../models/attachment';
-import { cardAccent, DecorativeIcon } from '../card_parts';
+import { cardAccent, DecorativeIcon, LINE_END } from '../card_parts';
 import { MEDIA_MAX_WIDTH } from './attachment_kind';
 import { useStillShown } from './still_shown';
 
@@ -45,7 +45,8 @@ export function FileChip({ attachment }: { attachment: Attachment }) {
       onPress={open}
       disabled={busy}
       accessibilityRole="button"
-      accessibilityLabel={`Share the file ${attachment.originalName}, ${attachment.prettySize}`}
+      // What the chip shows comes first, so that the name a member hears is the one they can say.
+      accessibilityLabel={`${attachment.originalName}, ${attachment.prettySize}, share the file`}
       accessibilityState={{ busy, disabled: busy }}
       testID="file-chip"
       style={[
@@ -66,6 +67,7 @@ export function FileChip({ attachment }: { attachment: Attachment }) {
       <View style={styles.chipText}>
         <Text numberOfLines={1} style={[styles.chipName, { color: theme.vesk.palette.onSurface }]}>
           {attachment.originalName}
+          {LINE_END}
         </Text>
         <Text style={[styles.chipSize, { color: theme.vesk.palette.muted }]}>{attachment.prettySize}</Text>
       </View>

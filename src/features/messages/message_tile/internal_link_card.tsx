@@ -6,7 +6,7 @@ import { useContainer } from '../../../core/container';
 import { fontFor, useVeskTheme, withAlpha } from '../../../core/theme';
 import { snackBarProvider } from '../../../core/ui';
 import { internalLinkApiProvider, type InternalLinkPreview } from '../internal_link_api';
-import { cardAccent, DecorativeIcon } from '../card_parts';
+import { cardAccent, DecorativeIcon, LINE_END } from '../card_parts';
 import { AccentCard } from './accent_card';
 import { LINK_OPEN_FAILED, openInternalLink } from './open_internal_link';
 import { useStillShown } from './still_shown';
@@ -98,6 +98,7 @@ export function InternalLinkCard({ url }: { url: string }) {
       <View style={styles.text}>
         <Text numberOfLines={1} style={[styles.title, { color: primary }, fontFor('700')]}>
           {preview.title}
+          {hasSubtitle ? LINE_END : null}
         </Text>
         {hasSubtitle ? (
           <Text numberOfLines={1} style={[styles.subtitle, { color: theme.vesk.palette.muted }]}>

@@ -7,7 +7,7 @@ import { useContainer } from '../../../core/container';
 import { fontFor, useVeskTheme } from '../../../core/theme';
 import type { LinkPreview } from '../../../models/message_extras';
 import { openMessageLink } from '../markdown';
-import { cardAccent } from '../card_parts';
+import { cardAccent, LINE_END } from '../card_parts';
 import { AccentCard } from './accent_card';
 
 function present(text: string | null | undefined): text is string {
@@ -29,7 +29,8 @@ export function LinkPreviewCard({ preview }: { preview: LinkPreview }) {
   const [failedImage, setFailedImage] = useState<string | null>(null);
   const site = previewSite(preview);
   const showImage = present(preview.imageUrl) && failedImage !== preview.imageUrl;
-  const label = ['Link preview', site, preview.title, preview.description].filter(present).join(': ');
+  // What the card shows comes first, so that the name a member hears is the one they can say.
+  const label = `${[site, preview.title, preview.description].filter(present).join(': ')}, link preview`;
   return (
     <AccentCard
       onPress={() => openMessageLink(container, preview.url)}
@@ -40,10 +41,12 @@ export function LinkPreviewCard({ preview }: { preview: LinkPreview }) {
       <View style={styles.text}>
         <Text numberOfLines={1} style={[styles.site, { color: theme.vesk.palette.muted }, fontFor('600')]}>
           {site}
+          {LINE_END}
         </Text>
         {present(preview.title) ? (
           <Text numberOfLines={2} style={[styles.title, { color: cardAccent(theme) }, fontFor('700')]}>
             {preview.title}
+            {present(preview.description) ? LINE_END : null}
           </Text>
         ) : null}
         {present(preview.description) ? (
@@ -59,6 +62,8 @@ export function LinkPreviewCard({ preview }: { preview: LinkPreview }) {
           contentFit="cover"
           style={styles.image}
           accessible={false}
+          // The label is the picture's alt on web; an empty one marks it as decoration of the named card.
+          accessibilityLabel=""
           testID="link-preview-image"
           onError={() => setFailedImage(preview.imageUrl)}
         />

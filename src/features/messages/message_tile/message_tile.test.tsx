@@ -4,6 +4,7 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { testContainer } from '../../../../test/container';
 import { fakeApi } from '../../../../test/fakes/api_client';
@@ -13,8 +14,9 @@ import { attachmentJson, messageFrom } from '../../../../test/message_fixtures';
 import { renderWithApp } from '../../../../test/render';
 import type { Container } from '../../../core/container';
 import { videoPlayersProvider } from '../../../core/platform/video_player';
-import { LinkPreview } from '../../../models/message_extras';
+import { CallInfo, LinkPreview } from '../../../models/message_extras';
 import { attachmentKind, fitInside } from './attachment_kind';
+import { CallMessageCard } from './call_message_card';
 import { displayNameOf, messageSentence, spokenBody } from './message_sentence';
 import { MessageTile, type MessageTileProps } from './message_tile';
 
@@ -26,13 +28,13 @@ const { openImageViewer } = jest.requireMock('../../../core/ui/image_viewer') as
   openImageViewer: jest.Mock;
 };
 
-function setup(): Container {
+function setup(videos = new FakeVideoPlayers()): Container {
   const container = testContainer();
   fakeApi(container)
     .on('GET', '/emojis', () => [])
     .on('GET', '/internal-link', () => null);
   installFakeAudioPlayers(container);
-  container.override(videoPlayersProvider, new FakeVideoPlayers());
+  container.override(videoPlayersProvider, videos);
   return container;
 }
 
@@ -229,6 +231,87 @@ describe('attachments', () => {
     expect(source).toMatchObject({ uri: 'https://vesk.app/t/610.png' });
     fireEvent.press(image);
     expect(openImageViewer).toHaveBeenCalledWith('https://vesk.app/w/610.png');
+  });
+});
+
+/**
+ * The icon glyphs inside `control` that no hidden wrapper covers. The toolkit's glyph hides itself on Android
+ * only; on web it speaks as an unnamed image, so only a wrapper above it counts.
+ */
+function glyphsNotHidden(control: ReactTestInstance): ReactTestInstance[] {
+  const hides = (node: ReactTestInstance) =>
+    node.props['aria-hidden'] === true || node.props.importantForAccessibility === 'no-hide-descendants';
+  // The icon font's component: the one that takes a glyph `name`.
+  const glyphs = control.findAll(
+    (node) => typeof node.type !== 'string' && typeof node.props.name === 'string' && 'size' in node.props,
+  );
+  expect(glyphs.length).toBeGreaterThan(0);
+  return glyphs.filter((glyph) => {
+    for (let up = glyph.parent; up && up !== control.parent; up = up.parent) if (hides(up)) return false;
+    return true;
+  });
+}
+
+describe('what assistive technology meets in a row', () => {
+  async function showRow() {
+    const videos = new FakeVideoPlayers();
+    await show(
+      {
+        message: messageFrom({
+          attachments: [
+            attachmentJson({}),
+            attachmentJson({ id: 2, original_name: 'clip.mp4', mime: 'video/mp4' }),
+            attachmentJson({ id: 3, original_name: 'brief.pdf', mime: 'application/pdf', size_bytes: 2560 }),
+          ],
+          voice_note: { id: 9, url: 'https://vesk.app/v/9.m4a', duration_ms: 65_000 },
+        }),
+        showHeader: true,
+        extra: <CallMessageCard call={CallInfo.fromJson({ id: 80, channel_id: 23 })} onJoin={jest.fn()} />,
+        linkPreviews: [
+          LinkPreview.fromJson({
+            url: 'https://blog.example.test/a',
+            domain: 'blog.example.test',
+            site_name: 'Product Notes',
+            title: 'Onboarding',
+            image_url: 'https://blog.example.test/cover.png',
+          }),
+        ],
+      },
+      setup(videos),
+    );
+    await act(async () => videos.opened[0].succeed({ durationMs: 3000 }));
+  }
+
+  test('controls are named by what they show first, and their icons are hidden', async () => {
+    await showRow();
+    expect(screen.getByTestId('file-chip').props.accessibilityLabel).toBe('brief.pdf, 3 KB, share the file');
+    expect(screen.getByTestId('link-preview-card').props.accessibilityLabel).toBe(
+      'Product Notes: Onboarding, link preview',
+    );
+    for (const id of ['video-mute', 'voice-note-toggle', 'file-chip']) {
+      expect([id, glyphsNotHidden(screen.getByTestId(id))]).toEqual([id, []]);
+    }
+    expect(glyphsNotHidden(screen.getByLabelText('Join'))).toEqual([]);
+  });
+
+  test('the mute switch says whether the video is muted', async () => {
+    await showRow();
+    const mute = () => screen.getByRole('switch', { name: 'Mute' });
+    expect(mute().props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(mute());
+    expect(mute().props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  test('pictures inside a named control are hidden, not left without a name', async () => {
+    await showRow();
+    const pictures = [
+      within(screen.getByTestId('image-attachment')).getByTestId('authed-image-picture'),
+      screen.getByTestId('link-preview-image'),
+    ];
+    for (const picture of pictures) {
+      // The label is the picture's alt on web: empty marks it as decoration.
+      expect(picture.props).toMatchObject({ accessible: false, accessibilityLabel: '' });
+    }
   });
 });
 

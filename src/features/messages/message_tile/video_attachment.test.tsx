@@ -75,7 +75,7 @@ describe('VideoAttachment', () => {
     const { video } = await show();
     await act(async () => video.fail());
     expect(screen.queryByTestId('video-loading')).toBeNull();
-    expect(screen.getByLabelText('Share the file walkthrough.mp4, 2 KB')).toBeTruthy();
+    expect(screen.getByLabelText('walkthrough.mp4, 2 KB, share the file')).toBeTruthy();
   });
 
   test('the controller is released when the row goes; a late result changes nothing', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { useContainer } from '../../../core/container';
 import {
@@ -131,10 +131,11 @@ export function VideoAttachment({ attachment }: { attachment: Attachment }) {
           hitSlop={8}
           accessibilityRole="switch"
           accessibilityLabel="Mute"
-          accessibilityState={{ checked: muted }}
+          // The ARIA form: it reaches the page on web as aria-checked, which a switch must carry.
+          aria-checked={muted}
           testID="video-mute"
         >
-          <Icon source={muted ? 'volume-off' : 'volume-high'} size={18} color="#FFFFFF" />
+          <DecorativeIcon source={muted ? 'volume-off' : 'volume-high'} size={18} color="#FFFFFF" />
         </Pressable>
       </View>
     </View>

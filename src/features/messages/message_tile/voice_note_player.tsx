@@ -3,7 +3,7 @@ import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { useVeskTheme } from '../../../core/theme';
 import type { VoiceNote } from '../../../models/message';
-import { cardAccent } from '../card_parts';
+import { cardAccent, DecorativeIcon } from '../card_parts';
 import { useVoiceNotePlayer } from './use_voice_note_player';
 import { formatVoiceTime, voiceProgress } from './voice_note_format';
 
@@ -28,7 +28,10 @@ export function VoiceNotePlayer({ note }: { note: VoiceNote }) {
         </View>
       ) : (
         <IconButton
-          icon={playing ? 'pause' : 'play'}
+          // The button carries the name; the toolkit's own glyph would speak as an unnamed image.
+          icon={({ size, color }) => (
+            <DecorativeIcon source={playing ? 'pause' : 'play'} size={size} color={color} />
+          )}
           size={30}
           iconColor={cardAccent(theme)}
           style={styles.button}
