@@ -121,7 +121,9 @@ function TabBar({ selected, onSelect }: { selected: InfoTab; onSelect: (tab: Inf
               style={[styles.tab, on && { borderBottomColor: accent }]}
               testID={`info-tab-${name}`}
             >
-              <Text style={[styles.tabText, fontFor(on ? '600' : '500'), { color: on ? accent : palette.muted }]}>
+              <Text
+                style={[styles.tabText, fontFor(on ? '600' : '500'), { color: on ? accent : palette.muted }]}
+              >
                 {name}
               </Text>
             </Pressable>

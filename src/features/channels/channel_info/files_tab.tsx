@@ -80,9 +80,7 @@ export function FilesTab({ channelId, kind }: { channelId: number; kind: Attachm
       columnWrapperStyle={styles.gridRow}
       ListFooterComponent={more ? <View style={styles.gridMore}>{more}</View> : null}
       testID="media-grid"
-      renderItem={({ item }) => (
-        <MediaCell item={item} size={cell} fill={palette.fill} />
-      )}
+      renderItem={({ item }) => <MediaCell item={item} size={cell} fill={palette.fill} />}
     />
   );
 }

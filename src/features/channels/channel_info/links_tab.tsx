@@ -20,10 +20,10 @@ function More({ load }: { load: () => void }) {
 export function LinksTab({ channelId }: { channelId: number }) {
   const container = useContainer();
   const { vesk } = useVeskTheme();
-  const paged = usePagedRows(
-    (cursor) => container.read(socialApiProvider).channelLinks(channelId, cursor),
-    { errorText: 'Could not load links.', laterFailureShows: true },
-  );
+  const paged = usePagedRows((cursor) => container.read(socialApiProvider).channelLinks(channelId, cursor), {
+    errorText: 'Could not load links.',
+    laterFailureShows: true,
+  });
 
   if (paged.loading) return <TabSpinner testID="links-loading" />;
   if (paged.error !== null) return <MessageView symbol="⚠️" text={paged.error} testID="links-error" />;

@@ -42,7 +42,9 @@ export function PinsTab({ channelId, refreshKey }: { channelId: number; refreshK
         <View style={styles.row} accessible testID={`pin-${item.id}`}>
           <UserAvatar url={item.user.avatarPath} name={item.user.name} radius={16} />
           <View style={styles.text}>
-            <Text style={[styles.name, fontFor('700'), { color: vesk.palette.onSurface }]}>{item.user.name}</Text>
+            <Text style={[styles.name, fontFor('700'), { color: vesk.palette.onSurface }]}>
+              {item.user.name}
+            </Text>
             <Text style={[styles.body, { color: vesk.palette.muted }]} numberOfLines={3}>
               {pinSummary(item)}
             </Text>
@@ -55,7 +57,13 @@ export function PinsTab({ channelId, refreshKey }: { channelId: number; refreshK
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16, paddingHorizontal: 16, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   text: { flex: 1, gap: 2 },
   name: { fontSize: 13, lineHeight: 18 },
   body: { fontSize: 14, lineHeight: 20 },

@@ -50,7 +50,12 @@ export function usePagedRows<T>(
         const page = await fetchRef.current(first ? null : cursorRef.current);
         if (!stillShown()) return;
         cursorRef.current = page.nextCursor;
-        setState((s) => ({ rows: [...s.rows, ...page.items], cursor: page.nextCursor, loading: false, error: null }));
+        setState((s) => ({
+          rows: [...s.rows, ...page.items],
+          cursor: page.nextCursor,
+          loading: false,
+          error: null,
+        }));
       } catch {
         if (!stillShown()) return;
         if (first || laterFailureShows) {

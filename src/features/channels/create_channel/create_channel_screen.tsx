@@ -133,7 +133,11 @@ function MemberList({ form }: { form: ReturnType<typeof useCreateChannel> }) {
       keyboardShouldPersistTaps="handled"
       testID="people-list"
       renderItem={({ item }) => (
-        <PersonRow user={item} checked={form.selected.includes(item.id)} onToggle={() => form.toggle(item.id)} />
+        <PersonRow
+          user={item}
+          checked={form.selected.includes(item.id)}
+          onToggle={() => form.toggle(item.id)}
+        />
       )}
     />
   );
