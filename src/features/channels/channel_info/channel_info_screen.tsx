@@ -25,21 +25,18 @@ type InfoTab = (typeof INFO_TABS)[number];
 const KEPT: readonly InfoTab[] = ['Media', 'Links', 'Files'];
 
 /**
- * Counts the page's refreshes: each return to it from a page above, and each new copy of the signed-in member
- * (the title is drawn from it). The members and pins tabs ask again on each.
+ * Counts the page's refreshes: each return to it from a page above (the image viewer, a profile). The members
+ * and pins tabs ask again on each.
  */
 function useRefreshKey(navigation: PageProps<'ChannelInfoScreen'>['navigation']): number {
-  const me = useAtomValue(currentUserProvider);
-  const [focusCount, setFocusCount] = useState(0);
-  const [userKey, setUserKey] = useState({ me, count: 0 });
-  if (userKey.me !== me) setUserKey({ me, count: userKey.count + 1 });
+  const [count, setCount] = useState(0);
   useEffect(() => {
     let left = false;
     const offBlur = navigation.addListener('blur', () => {
       left = true;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (left) setFocusCount((n) => n + 1);
+      if (left) setCount((n) => n + 1);
       left = false;
     });
     return () => {
@@ -47,7 +44,7 @@ function useRefreshKey(navigation: PageProps<'ChannelInfoScreen'>['navigation'])
       offFocus();
     };
   }, [navigation]);
-  return focusCount + userKey.count;
+  return count;
 }
 
 /** What a conversation holds: its members, media, pins, links and files, a tab each. */

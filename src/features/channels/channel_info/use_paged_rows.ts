@@ -38,8 +38,17 @@ export function usePagedRows<T>(
   const [retryTick, setRetryTick] = useState(0);
   const running = useRef(false);
   const fetchRef = useRef(fetchPage);
-  fetchRef.current = fetchPage;
+  useEffect(() => {
+    fetchRef.current = fetchPage;
+  });
   const cursorRef = useRef<number | null>(null);
+  const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pauseTimer.current !== null) clearTimeout(pauseTimer.current);
+    },
+    [],
+  );
 
   const fetchNext = useCallback(
     async (first: boolean) => {
@@ -61,7 +70,10 @@ export function usePagedRows<T>(
         if (first || laterFailureShows) {
           setState((s) => ({ ...s, loading: false, error: errorText }));
         } else {
-          setTimeout(() => stillShown() && setRetryTick((n) => n + 1), LATER_PAGE_PAUSE_MS);
+          pauseTimer.current = setTimeout(() => {
+            pauseTimer.current = null;
+            setRetryTick((n) => n + 1);
+          }, LATER_PAGE_PAUSE_MS);
         }
       } finally {
         running.current = false;
