@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { popPage } from '../../core/navigator';
 import { useVeskTheme } from '../../core/theme';
+import { DecorativeIcon } from '../../core/ui';
 
 /** A pushed page of the conversation feature: the app bar with its way back and title, then the body. */
 export function PageFrame({
@@ -26,11 +27,12 @@ export function PageFrame({
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID={testID}>
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={({ size }) => <DecorativeIcon source="arrow-left" size={size} color={bar.foregroundColor} />}
           onPress={() => popPage()}
-          iconColor={bar.foregroundColor}
           style={styles.back}
           accessibilityLabel="Back"
+          testID="page-back"
         />
         <Appbar.Content title={title} titleStyle={bar.title} />
         {actions}

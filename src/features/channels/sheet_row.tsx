@@ -30,7 +30,7 @@ export function SheetRow({
       onPress={onPress}
       accessibilityRole={choice ? 'radio' : 'button'}
       accessibilityLabel={label}
-      accessibilityState={choice ? { checked } : undefined}
+      aria-checked={choice ? checked : undefined}
       android_ripple={{ color: palette.line }}
       style={styles.row}
       testID={testID}

@@ -41,7 +41,9 @@ async function open(channel: Channel): Promise<{ done: Promise<void> }> {
   return { done };
 }
 
-const checked = (value: string) => screen.getByTestId(`channel-level-${value}`).props.accessibilityState;
+const checked = (value: string) => ({
+  checked: screen.getByTestId(`channel-level-${value}`).props.accessibilityState?.checked,
+});
 const levelRequests = () => backend.requests('PATCH', '/api/channels/10/notifications').length;
 
 describe('showChannelActions', () => {

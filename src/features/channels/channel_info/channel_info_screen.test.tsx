@@ -61,7 +61,7 @@ describe('ChannelInfoScreen', () => {
     show();
     expect(screen.getByText('general')).toBeTruthy();
     const states = ['Members', 'Media', 'Pins', 'Links', 'Files'].map(
-      (name) => screen.getByTestId(`info-tab-${name}`).props.accessibilityState.selected,
+      (name) => screen.getByTestId(`info-tab-${name}`).props.accessibilityState?.selected,
     );
     expect(states).toEqual([true, false, false, false, false]);
     await screen.findByTestId('members-list');

@@ -113,7 +113,7 @@ function TabBar({ selected, onSelect }: { selected: InfoTab; onSelect: (tab: Inf
               key={name}
               onPress={() => onSelect(name)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               accessibilityLabel={name}
               style={[styles.tab, on && { borderBottomColor: accent }]}
               testID={`info-tab-${name}`}

@@ -80,7 +80,10 @@ export function FilesTab({ channelId, kind }: { channelId: number; kind: Attachm
       columnWrapperStyle={styles.gridRow}
       ListFooterComponent={more ? <View style={styles.gridMore}>{more}</View> : null}
       testID="media-grid"
-      renderItem={({ item }) => <MediaCell item={item} size={cell} fill={palette.fill} />}
+      renderItem={({ item }) => (
+        // The input fill sinks below the page in the dark theme; the outline tone stands out in both.
+        <MediaCell item={item} size={cell} fill={palette.line} />
+      )}
     />
   );
 }
@@ -91,7 +94,7 @@ function MediaCell({ item, size, fill }: { item: ChannelFileItem; size: number; 
     return (
       <View
         style={[styles.cell, box, { backgroundColor: fill }]}
-        accessible
+        role="img"
         accessibilityLabel={item.originalName || 'Video'}
         testID="media-other"
       >
@@ -104,17 +107,21 @@ function MediaCell({ item, size, fill }: { item: ChannelFileItem; size: number; 
   return (
     <Pressable
       onPress={() => openImageViewer(item.webUrl ?? item.url)}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={item.originalName || 'Image'}
       style={[styles.cell, box]}
       testID="media-image"
     >
-      <AuthedImage url={item.thumbUrl ?? item.url} fit="cover" />
+      {/* The button is named after the picture; the picture itself says nothing more. */}
+      <View style={styles.fill} aria-hidden importantForAccessibility="no-hide-descendants">
+        <AuthedImage url={item.thumbUrl ?? item.url} fit="cover" />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
   grid: { padding: INSET, gap: GAP },
   gridRow: { gap: GAP },
   gridMore: { paddingVertical: 8 },

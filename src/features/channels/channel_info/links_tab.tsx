@@ -44,7 +44,6 @@ export function LinksTab({ channelId }: { channelId: number }) {
             onPress={target ? () => void container.read(urlLauncherProvider).openUrl(target) : undefined}
             disabled={!target}
             accessibilityRole={target ? 'link' : undefined}
-            accessibilityLabel={`${item.url}, ${item.domain}`}
             style={styles.row}
             testID="link-row"
           >

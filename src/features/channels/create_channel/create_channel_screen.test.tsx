@@ -56,7 +56,7 @@ describe('CreateChannelScreen, new message', () => {
     tick(4);
     expect(createEnabled()).toBe(true);
     tick(2);
-    expect(screen.getByTestId('person-2').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('person-2').props.accessibilityState?.checked).toBe(true);
     await create();
     expect(sentBody()).toEqual({ type: 'group', members: [4, 2] });
   });
@@ -75,7 +75,7 @@ describe('CreateChannelScreen, new message', () => {
     await create();
     await screen.findByText('Could not create it.');
     expect(createEnabled()).toBe(true);
-    expect(screen.getByTestId('person-3').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('person-3').props.accessibilityState?.checked).toBe(true);
   });
 
   test('while the request runs the spinner stands in for Create and a second press sends nothing', async () => {
@@ -144,7 +144,7 @@ describe('CreateChannelScreen, channel', () => {
     await show(false);
     fireEvent.changeText(screen.getByTestId('channel-name'), 'secret');
     fireEvent.press(screen.getByTestId('private-switch'));
-    expect(screen.getByTestId('private-switch').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('private-switch').props.accessibilityState?.checked).toBe(true);
     await screen.findByTestId('person-2');
     for (const id of ids) tick(id);
     await create();

@@ -1,5 +1,5 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Divider, Switch, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import type { PageProps } from '../../../core/navigator';
 import { readableAccent, useVeskTheme } from '../../../core/theme';
@@ -70,7 +70,7 @@ export function CreateChannelScreen({ route }: PageProps<'CreateChannelScreen'>)
             onPress={() => form.setPrivate(!form.isPrivate)}
             accessibilityRole="switch"
             accessibilityLabel="Private channel"
-            accessibilityState={{ checked: form.isPrivate }}
+            aria-checked={form.isPrivate}
             style={styles.switchRow}
             testID="private-switch"
           >
@@ -80,9 +80,11 @@ export function CreateChannelScreen({ route }: PageProps<'CreateChannelScreen'>)
                 Only invited members can see it. Public channels include everyone.
               </Text>
             </View>
-            <View importantForAccessibility="no-hide-descendants" aria-hidden pointerEvents="none">
-              <Switch value={form.isPrivate} />
-            </View>
+            <DecorativeIcon
+              source={form.isPrivate ? 'toggle-switch' : 'toggle-switch-off-outline'}
+              size={40}
+              color={form.isPrivate ? readableAccent(theme) : palette.muted}
+            />
           </Pressable>
           <Divider style={{ backgroundColor: palette.line }} />
         </>
@@ -152,7 +154,7 @@ function PersonRow({ user, checked, onToggle }: { user: User; checked: boolean; 
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={title !== '' ? `${user.name}, ${title}` : user.name}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.person}
       testID={`person-${user.id}`}
     >
@@ -167,9 +169,11 @@ function PersonRow({ user, checked, onToggle }: { user: User; checked: boolean; 
           </Text>
         ) : null}
       </View>
-      <View importantForAccessibility="no-hide-descendants" aria-hidden pointerEvents="none">
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={readableAccent(theme)} />
-      </View>
+      <DecorativeIcon
+        source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? readableAccent(theme) : palette.muted}
+      />
     </Pressable>
   );
 }
