@@ -378,6 +378,17 @@ function messageSeed(): DevMessage[] {
       parent_message_id: 101,
     },
     {
+      id: 111,
+      channel_id: 10,
+      user_id: 3,
+      body: 'Reading for the offsite: https://example.com/research/onboarding and https://docs.vesk.app/guides/pins.',
+      created_at: at(135),
+      attachments: [
+        { id: 603, original_name: 'walkthrough.mp4', mime: 'video/mp4', size_bytes: 3_407_872 },
+        { id: 604, original_name: 'budget.xlsx', mime: 'application/vnd.ms-excel', size_bytes: 1023 },
+      ],
+    },
+    {
       id: 110,
       channel_id: 10,
       user_id: 1,

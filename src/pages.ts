@@ -5,6 +5,9 @@
  */
 import { IMAGE_VIEWER_OPTIONS, ImageViewerPage } from './core/ui';
 import { registerPage } from './core/navigator';
+import { ChannelInfoScreen } from './features/channels/channel_info/channel_info_screen';
+import { CreateChannelScreen } from './features/channels/create_channel/create_channel_screen';
+import { PinsScreen } from './features/channels/pins/pins_screen';
 import { CreativeReportScreen } from './features/creatives/creative_report/creative_report_screen';
 import { DocumentEditorScreen } from './features/documents/document_editor/document_editor_screen';
 import { DocumentsListScreen } from './features/documents/documents_list/documents_list_screen';
@@ -13,3 +16,6 @@ registerPage('ImageViewer', ImageViewerPage, IMAGE_VIEWER_OPTIONS);
 registerPage('CreativeReport', CreativeReportScreen);
 registerPage('DocumentsList', DocumentsListScreen);
 registerPage('DocumentEditor', DocumentEditorScreen);
+registerPage('PinsScreen', PinsScreen);
+registerPage('ChannelInfoScreen', ChannelInfoScreen);
+registerPage('CreateChannelScreen', CreateChannelScreen);

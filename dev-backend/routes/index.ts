@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { Router } from '../router';
 import { registerAuthRoutes } from './auth';
 import { registerBroadcastingRoutes } from './broadcasting';
+import { registerChannelInfoRoutes } from './channel_info';
 import { registerChannelsRoutes } from './channels';
 import { registerCreativesRoutes } from './creatives';
 import { registerDocumentsRoutes } from './documents';
@@ -27,6 +28,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerVoiceNoteRoutes(router, db);
   registerInternalLinkRoutes(router, db);
   registerChannelsRoutes(router, db);
+  registerChannelInfoRoutes(router, db);
   registerCreativesRoutes(router, db);
   registerPushRoutes(router, db);
   registerPollRoutes(router, db);

@@ -116,15 +116,34 @@ export function pushPage<R = unknown, N extends PageName = PageName>(
   name: N,
   ...args: PageParams[N] extends undefined ? [params?: PageParams[N]] : [params: PageParams[N]]
 ): Promise<R | undefined> {
+  return openPage<R>(StackActions.push, name, args[0]);
+}
+
+function openPage<R>(
+  action: typeof StackActions.push | typeof StackActions.replace,
+  name: string,
+  given: object | undefined,
+): Promise<R | undefined> {
   if (!appNavigatorKey.isReady()) return Promise.resolve(undefined);
   const id = `page-${++nextResultId}`;
-  const params = { ...(args[0] ?? {}), __resultId: id };
+  const params = { ...(given ?? {}), __resultId: id };
   return new Promise<R | undefined>((resolve) => {
     pending.set(id, { resolve: resolve as (value: unknown) => void, result: undefined, seen: false });
-    appNavigatorKey.dispatch(StackActions.push(name, params));
-    // The push has updated the state by now in most cases; mark it seen if so.
+    appNavigatorKey.dispatch(action(name, params));
+    // The action has updated the state by now in most cases; mark it seen if so.
     settlePageResults();
   });
+}
+
+/**
+ * Puts a page in place of the one on top of the root stack. Whoever pushed the page that leaves gets
+ * undefined, as for any other way of closing it; the promise is that of the new page.
+ */
+export function replacePage<R = unknown, N extends PageName = PageName>(
+  name: N,
+  ...args: PageParams[N] extends undefined ? [params?: PageParams[N]] : [params: PageParams[N]]
+): Promise<R | undefined> {
+  return openPage<R>(StackActions.replace, name, args[0]);
 }
 
 /**

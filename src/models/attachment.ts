@@ -3,6 +3,16 @@ import { defineModel, f } from './kit';
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
+/**
+ * A size in bytes as short text: "512 B", "3 KB", "1.5 MB". The units are powers of 1024 although the labels
+ * read KB and MB; the nearest value is shown, an exact half going up (toFixed rounds that way).
+ */
+export function prettySize(n: number): string {
+  if (n < KIB) return `${n} B`;
+  if (n >= MIB) return `${(n / MIB).toFixed(1)} MB`;
+  return `${(n / KIB).toFixed(0)} KB`;
+}
+
 /** A file attached to a message; also the reply of an attachment upload. */
 export class Attachment extends defineModel('Attachment', {
   id: f.int('id'),
@@ -18,14 +28,8 @@ export class Attachment extends defineModel('Attachment', {
   /** The image to open full screen; views fall back to `url`. */
   webUrl: f.optText('web_url'),
 }) {
-  /**
-   * The size as short text: "512 B", "3 KB", "1.5 MB". The units are powers of 1024 although the labels read
-   * KB and MB; the nearest value is shown, an exact half going up (toFixed rounds that way).
-   */
+  /** The size as short text; see `prettySize`. */
   get prettySize(): string {
-    const n = this.sizeBytes;
-    if (n < KIB) return `${n} B`;
-    if (n >= MIB) return `${(n / MIB).toFixed(1)} MB`;
-    return `${(n / KIB).toFixed(0)} KB`;
+    return prettySize(this.sizeBytes);
   }
 }

@@ -8,3 +8,4 @@ export * from './theme';
 export * from './theme_mode';
 export * from './theme_transition';
 export * from './use_app_fonts';
+export * from './accent';

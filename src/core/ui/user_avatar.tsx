@@ -96,6 +96,8 @@ export function UserAvatar({ url, name, radius, online }: UserAvatarProps) {
       {circle}
       <View
         testID="user-avatar-online-mark"
+        // A label on a bare view is not allowed on web: the mark is named as the image it is.
+        role="img"
         accessibilityLabel={online ? 'Online' : 'Offline'}
         style={[
           styles.mark,

@@ -1,14 +1,9 @@
 import { Platform } from 'react-native';
 
-import type { VeskTheme } from '../../core/theme';
+import { readableAccent } from '../../core/theme';
 
-/**
- * The brand colour of a card's marks, icons and emphasised text: the palette's accent, as for links in message
- * text (the brand itself on light, its readable tint on dark).
- */
-export function cardAccent(theme: VeskTheme): string {
-  return theme.vesk.palette.accent;
-}
+/** The brand colour of a card's marks, icons and emphasised text, as for links in message text. */
+export const cardAccent = readableAccent;
 
 /**
  * Ends a line of text that another line of the same card follows. A browser hands out the text of a card as

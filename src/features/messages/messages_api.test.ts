@@ -77,7 +77,7 @@ describe('pages of a conversation', () => {
     const extras = new MessageExtras();
     const page = await api.fetch(10, extras);
     expect(sent('GET', '/api/channels/10/messages').query).toBe('?limit=50');
-    expect(page.map((m) => m.id)).toEqual([100, 101, 102, 105, 106, 107, 110]);
+    expect(page.map((m) => m.id)).toEqual([100, 101, 102, 105, 106, 107, 110, 111]);
     // The thread under 101 is counted, not listed.
     expect(page.find((m) => m.id === 101)?.repliesCount).toBe(2);
     expect(page.find((m) => m.id === 106)?.attachments.map((a) => a.originalName)).toEqual([

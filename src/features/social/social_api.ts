@@ -1,9 +1,21 @@
 import { apiClientProvider, type ApiClient } from '../../core/http';
 import { serviceProvider } from '../../core/container';
-import { objectReply, type JsonMap } from '../../models/json';
+import {
+  channelFileItemFromJson,
+  channelLinkItemFromJson,
+  channelPageFromJson,
+  type ChannelFileItem,
+  type ChannelLinkItem,
+  type ChannelPage,
+} from '../../models/channel_items';
+import { objectList, objectReply, type JsonMap } from '../../models/json';
 import { GameSession, Poll } from '../../models/message_extras';
+import { User } from '../../models/user';
 
-/** The social endpoints (polls, the game, channel files and members, profiles, calendar): one method each. */
+/** Which attachments of a conversation: pictures and videos, or every other file. */
+export type AttachmentKind = 'media' | 'files';
+
+/** The social endpoints (polls, the game, a conversation's files, links and members): one method each. */
 export class SocialApi {
   constructor(readonly client: ApiClient) {}
 
@@ -51,6 +63,31 @@ export class SocialApi {
   /** `cell` is the board index, row by row from the top left (0 to 8). */
   async move(gameId: number, cell: number): Promise<GameSession> {
     return GameSession.fromJson(await this.client.post(`/games/${gameId}/move`, { cell }));
+  }
+
+  // ---- what a conversation holds ----
+
+  /** One page of a conversation's attachments; "cursor" goes only with a later page. */
+  async channelAttachments(
+    channelId: number,
+    kind: AttachmentKind,
+    cursor?: number | null,
+  ): Promise<ChannelPage<ChannelFileItem>> {
+    const query: Record<string, unknown> = { kind };
+    if (cursor !== undefined && cursor !== null) query.cursor = cursor;
+    const data = await this.client.get(`/channels/${channelId}/attachments`, { query });
+    return channelPageFromJson(data, 'ChannelAttachments', channelFileItemFromJson);
+  }
+
+  async channelLinks(channelId: number, cursor?: number | null): Promise<ChannelPage<ChannelLinkItem>> {
+    const query = cursor !== undefined && cursor !== null ? { cursor } : undefined;
+    const data = await this.client.get(`/channels/${channelId}/links`, query ? { query } : undefined);
+    return channelPageFromJson(data, 'ChannelLinks', channelLinkItemFromJson);
+  }
+
+  async channelMembers(channelId: number): Promise<User[]> {
+    const data = await this.client.get(`/channels/${channelId}/members`);
+    return objectList(data, 'members').map((item) => User.fromJson(item));
   }
 }
 

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { ChannelsTestApp } from './channels_app';
+
+registerRootComponent(ChannelsTestApp);
