@@ -94,7 +94,8 @@ function patchIssue(ctx: Ctx, issue: DevIssue): DevIssue {
   if ('sprint_id' in body) next.sprint_id = sprintOf(db, project.id, body.sprint_id);
   if ('assignee_id' in body) {
     const id = optionalIdField(body.assignee_id, 'assignee_id');
-    if (id !== null && !project.member_ids.includes(id)) throw invalid('The assignee must be in the project.');
+    if (id !== null && !project.member_ids.includes(id))
+      throw invalid('The assignee must be in the project.');
     next.assignee_id = id;
   }
   if ('priority' in body) {
@@ -103,7 +104,10 @@ function patchIssue(ctx: Ctx, issue: DevIssue): DevIssue {
   }
   if ('story_points' in body) {
     const points = body.story_points;
-    if (points !== null && !(Number.isInteger(points) && (points as number) >= -1000 && (points as number) <= 1000)) {
+    if (
+      points !== null &&
+      !(Number.isInteger(points) && (points as number) >= -1000 && (points as number) <= 1000)
+    ) {
       throw invalid('The story_points field must be a whole number.');
     }
     next.story_points = points as number | null;
@@ -157,7 +161,13 @@ export function registerProjectsRoutes(router: Router, db: Db): void {
     else if (!KEY.test(given)) throw invalid('The key must be 2 to 10 capital letters or digits.');
     else if (keyTaken(db, workspace.id, given)) throw invalid('The key has already been taken.');
     else key = given;
-    const project: DevProject = { id: newId(db), workspace_id: workspace.id, key, name, member_ids: [user.id] };
+    const project: DevProject = {
+      id: newId(db),
+      workspace_id: workspace.id,
+      key,
+      name,
+      member_ids: [user.id],
+    };
     db.projects.push(project);
     projectDetail(db, project.id).roles = { [user.id]: 'admin' };
     projectTables(db).statuses.push(...defaultStatuses(db, project.id));
