@@ -1,6 +1,15 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Divider,
+  IconButton,
+  Menu,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 
 import { popPage, type PageProps } from '../../../core/navigator';
 import { fontFor, useVeskTheme } from '../../../core/theme';
@@ -43,7 +52,12 @@ export function IssueDetailScreen({ route }: PageProps<'IssueDetailScreen'>) {
         />
         <Appbar.Content title={issue === null ? 'Issue' : issue.key} titleStyle={bar.title} />
         {state.saving ? (
-          <ActivityIndicator size={18} style={styles.saving} accessibilityLabel="Saving" testID="issue-saving" />
+          <ActivityIndicator
+            size={18}
+            style={styles.saving}
+            accessibilityLabel="Saving"
+            testID="issue-saving"
+          />
         ) : null}
       </Appbar.Header>
       {body}
@@ -90,7 +104,11 @@ function IssueContent({ state }: { state: IssueDetailState }) {
     .filter((l): l is Label => l !== undefined);
 
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="issue-content" keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={styles.content}
+      testID="issue-content"
+      keyboardShouldPersistTaps="handled"
+    >
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         {issue.title}
       </Text>
@@ -109,7 +127,11 @@ function IssueContent({ state }: { state: IssueDetailState }) {
           value={project.members.find((m) => m.id === issue.assigneeId)?.name ?? 'Unassigned'}
           options={[
             { key: 'none', label: 'Unassigned', pick: { assignee_id: null } },
-            ...project.members.map((m) => ({ key: String(m.id), label: m.name, pick: { assignee_id: m.id } })),
+            ...project.members.map((m) => ({
+              key: String(m.id),
+              label: m.name,
+              pick: { assignee_id: m.id },
+            })),
           ]}
           enabled={enabled}
           onPick={state.patch}

@@ -3,14 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../core/container';
 import { apiClientProvider, apiErrorMessage } from '../../../core/http';
 import { objectReply } from '../../../models/json';
-import {
-  Issue,
-  IssueComment,
-  Label,
-  listReply,
-  readIssueWithComments,
-  type Project,
-} from '../projects_api';
+import { Issue, IssueComment, Label, listReply, readIssueWithComments, type Project } from '../projects_api';
 import { askChoice, askText } from '../project_dialogs';
 import { toast, useShown } from '../screen_kit';
 import { dayText, formatDueDate, readPoints } from './issue_format';

@@ -41,7 +41,10 @@ export function SectionHeader({
     </View>
   );
   return (
-    <View style={[styles.header, { borderTopColor: vesk.palette.line }]} testID={`board-section-${section.key}`}>
+    <View
+      style={[styles.header, { borderTopColor: vesk.palette.line }]}
+      testID={`board-section-${section.key}`}
+    >
       {sprintId !== null ? (
         <TouchableRipple
           onPress={() => onToggle(sprintId)}
@@ -123,7 +126,9 @@ export const IssueTile = memo(function IssueTile({
           </View>
         </View>
         {issue.storyPoints !== null ? (
-          <View style={[styles.points, { backgroundColor: vesk.palette.fill, borderColor: vesk.palette.line }]}>
+          <View
+            style={[styles.points, { backgroundColor: vesk.palette.fill, borderColor: vesk.palette.line }]}
+          >
             <Text style={styles.pointsText}>{issue.storyPoints}</Text>
           </View>
         ) : null}

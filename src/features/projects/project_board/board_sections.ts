@@ -69,7 +69,10 @@ export function defaultStatus(project: Project): IssueStatus | null {
 }
 
 /** Groups the issues by a key once, so that each section does not walk the whole list again. */
-function groupBy(issues: readonly Issue[], keyOf: (issue: Issue) => number | null): Map<number | null, Issue[]> {
+function groupBy(
+  issues: readonly Issue[],
+  keyOf: (issue: Issue) => number | null,
+): Map<number | null, Issue[]> {
   const groups = new Map<number | null, Issue[]>();
   for (const issue of issues) {
     const key = keyOf(issue);

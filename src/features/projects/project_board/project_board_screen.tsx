@@ -8,7 +8,13 @@ import { useVeskTheme } from '../../../core/theme';
 import type { Issue, Project } from '../projects_api';
 import { LoadFailed, Loading } from '../screen_kit';
 import { BoardHint, IssueTile, SectionHeader } from './board_parts';
-import { BOARD_VIEWS, NO_ISSUES, type BoardContent, type BoardSection, type BoardView } from './board_sections';
+import {
+  BOARD_VIEWS,
+  NO_ISSUES,
+  type BoardContent,
+  type BoardSection,
+  type BoardView,
+} from './board_sections';
 import { useProjectBoard } from './use_project_board';
 
 declare module '../../../core/navigator' {
@@ -31,7 +37,8 @@ export function boardRows(content: BoardContent): Row[] {
     rows.push({ type: 'header', key: `h-${section.key}`, section });
     if (section.issues === null) continue;
     if (section.issues.length === 0) rows.push({ type: 'hint', key: `e-${section.key}`, text: NO_ISSUES });
-    for (const issue of section.issues) rows.push({ type: 'issue', key: `i-${section.key}-${issue.id}`, issue });
+    for (const issue of section.issues)
+      rows.push({ type: 'issue', key: `i-${section.key}-${issue.id}`, issue });
   }
   return rows;
 }

@@ -8,7 +8,13 @@ import { objectReply } from '../../../models/json';
 import { Issue, listReply, Project, Sprint } from '../projects_api';
 import { askText } from '../project_dialogs';
 import { toast, useShown } from '../screen_kit';
-import { boardContent, liveChange, type AddTarget, type BoardContent, type BoardView } from './board_sections';
+import {
+  boardContent,
+  liveChange,
+  type AddTarget,
+  type BoardContent,
+  type BoardView,
+} from './board_sections';
 
 export const BOARD_LOAD_FAILED = 'Could not load the board.';
 
@@ -153,8 +159,7 @@ export function useProjectBoard(projectId: number): ProjectBoardState {
   }, []);
 
   const content = useMemo(
-    () =>
-      project && issues ? boardContent({ project, issues, sprints, query, view, collapsed }) : null,
+    () => (project && issues ? boardContent({ project, issues, sprints, query, view, collapsed }) : null),
     [project, issues, sprints, query, view, collapsed],
   );
 
