@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -6,14 +6,16 @@ import {
   Button,
   Divider,
   IconButton,
-  Menu,
+  Dialog,
+  List,
   Text,
   TextInput,
 } from 'react-native-paper';
 
 import { popPage, type PageProps } from '../../../core/navigator';
 import { fontFor, useVeskTheme } from '../../../core/theme';
-import { DatePicker } from '../../../core/ui';
+import { useContainer, type Container } from '../../../core/container';
+import { DatePicker, overlayProvider } from '../../../core/ui';
 import { byPosition } from '../project_board/board_sections';
 import type { Label } from '../projects_api';
 import { LoadFailed, Loading } from '../screen_kit';
@@ -245,7 +247,10 @@ interface ChoiceOption {
   readonly pick: Record<string, unknown>;
 }
 
-/** A drop-down choice: the current value on a button that opens the options; each pick sends its field. */
+/**
+ * A drop-down choice: the current value on a button that opens the options in a dialog; each pick sends its
+ * field, even the one already chosen.
+ */
 function Choice({
   label,
   value,
@@ -260,42 +265,58 @@ function Choice({
   onPick: (body: Record<string, unknown>) => Promise<void>;
 }) {
   const { vesk } = useVeskTheme();
-  const [open, setOpen] = useState(false);
+  const container = useContainer();
+  const choose = async () => {
+    const picked = await askOption(container, label, options, value);
+    if (picked !== undefined) void onPick(picked.pick);
+  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          onPress={() => setOpen(true)}
-          disabled={!enabled}
-          icon="menu-down"
-          contentStyle={styles.choiceContent}
-          textColor={vesk.palette.onSurface}
-          style={[styles.choice, { borderColor: vesk.palette.line }]}
-          accessibilityLabel={`${label}: ${value ?? 'none'}`}
-          accessibilityState={{ disabled: !enabled, expanded: open }}
-          testID={`issue-choice-${label}`}
-        >
-          {value ?? '—'}
-        </Button>
-      }
+    <Button
+      mode="outlined"
+      onPress={() => void choose()}
+      disabled={!enabled}
+      icon="menu-down"
+      contentStyle={styles.choiceContent}
+      textColor={vesk.palette.onSurface}
+      style={[styles.choice, { borderColor: vesk.palette.line }]}
+      accessibilityLabel={`${label}: ${value ?? 'none'}`}
+      accessibilityState={{ disabled: !enabled }}
+      testID={`issue-choice-${label}`}
     >
-      {options.map((o) => (
-        <Menu.Item
-          key={o.key}
-          title={o.label}
-          onPress={() => {
-            setOpen(false);
-            void onPick(o.pick);
-          }}
-          accessibilityState={{ selected: o.label === value }}
-          testID={`issue-option-${label}-${o.key}`}
-        />
-      ))}
-    </Menu>
+      {value ?? '—'}
+    </Button>
   );
+}
+
+function askOption(
+  container: Container,
+  title: string,
+  options: readonly ChoiceOption[],
+  value: string | null,
+): Promise<ChoiceOption | undefined> {
+  return container.read(overlayProvider).showDialog<ChoiceOption>((close) => (
+    <>
+      <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.options}>
+        <ScrollView>
+          {options.map((o) => (
+            <List.Item
+              key={o.key}
+              title={o.label}
+              onPress={() => close(o)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: o.label === value }}
+              right={(props: { color: string; style?: object }) =>
+                o.label === value ? <List.Icon {...props} icon="check" /> : null
+              }
+              style={styles.option}
+              testID={`issue-option-${title}-${o.key}`}
+            />
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </>
+  ));
 }
 
 function LabelChip({ label }: { label: Label }) {
@@ -321,6 +342,8 @@ const styles = StyleSheet.create({
   target: { width: 48, height: 48, margin: 0 },
   choice: { borderRadius: 12 },
   choiceContent: { minHeight: 48, flexDirection: 'row-reverse' },
+  options: { maxHeight: 400, paddingHorizontal: 0 },
+  option: { minHeight: 48, paddingHorizontal: 16 },
   caption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
