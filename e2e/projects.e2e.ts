@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { realtimeOf } from '../dev-backend/realtime';
 import { DEMO_ACCOUNTS } from '../dev-backend/seed';
-import { homeTabs, login, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
+import { audit, homeTabs, login, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
 
 const CHANNEL = 'private-project.30';
 const ISSUE = 7;
@@ -47,6 +47,7 @@ describe('a project board shared by two members, live', { concurrency: false }, 
     await maya.emulateMedia({ colorScheme: 'dark' });
     await screenshot(maya, 'projects-02-list-dark');
     await maya.emulateMedia({ colorScheme: 'light' });
+    await audit(maya, 'projects-list');
     await maya.getByTestId('project-row-30').click();
     await maya.getByTestId('board-list').waitFor({ timeout: UI_TIMEOUT_MS });
 
@@ -62,6 +63,7 @@ describe('a project board shared by two members, live', { concurrency: false }, 
     await maya.emulateMedia({ colorScheme: 'dark' });
     await screenshot(maya, 'projects-04-board-dark');
     await maya.emulateMedia({ colorScheme: 'light' });
+    await audit(maya, 'projects-board');
   });
 
   it('a status chosen on Maya’s issue page moves the issue on Theo’s board', async () => {
@@ -96,6 +98,7 @@ describe('a project board shared by two members, live', { concurrency: false }, 
     await screenshot(maya, 'projects-05-issue-light');
     await maya.emulateMedia({ colorScheme: 'dark' });
     await screenshot(maya, 'projects-06-issue-dark');
+    await audit(maya, 'projects-issue');
   });
 
   it('the board reloads when the issue page closes', async () => {

@@ -18,9 +18,11 @@ import { useContainer, type Container } from '../../../core/container';
 import { DatePicker, overlayProvider } from '../../../core/ui';
 import { byPosition } from '../project_board/board_sections';
 import type { Label } from '../projects_api';
-import { LoadFailed, Loading } from '../screen_kit';
+import { LoadError } from '../../../core/ui';
+import { Loading } from '../screen_kit';
 import { formatDueDate, labelColor, pickerRange, pickerStart, PRIORITIES } from './issue_format';
 import { useIssueDetail, type IssueDetailState } from './use_issue_detail';
+import { glyph } from '../screen_kit';
 
 /**
  * One issue: its fields, each changed on its own, its labels, description and comments. A member who may only
@@ -35,7 +37,7 @@ export function IssueDetailScreen({ route }: PageProps<'IssueDetailScreen'>) {
 
   let body;
   if (state.error !== null) {
-    body = <LoadFailed text={state.error} onRetry={() => void state.load()} testID="issue-error" />;
+    body = <LoadError text={state.error} onRetry={() => void state.load()} testID="issue-error" />;
   } else if (issue === null) {
     body = <Loading testID="issue-loading" />;
   } else {
@@ -45,9 +47,10 @@ export function IssueDetailScreen({ route }: PageProps<'IssueDetailScreen'>) {
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="issue-detail-screen">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={glyph('arrow-left')}
           onPress={() => popPage()}
-          iconColor={bar.foregroundColor}
+          color={bar.foregroundColor}
           style={styles.back}
           accessibilityLabel="Back"
           testID="issue-back"
@@ -92,7 +95,7 @@ function IssueContent({ state }: { state: IssueDetailState }) {
   const edit = (label: string, run: () => Promise<void>, testID: string) =>
     state.canEdit ? (
       <IconButton
-        icon="pencil"
+        icon={glyph('pencil')}
         size={20}
         disabled={state.saving}
         onPress={() => void run()}
@@ -214,7 +217,7 @@ function IssueContent({ state }: { state: IssueDetailState }) {
             testID="issue-comment-field"
           />
           <IconButton
-            icon="send"
+            icon={glyph('send')}
             mode="contained"
             containerColor={vesk.components.filledButton.backgroundColor}
             iconColor={vesk.components.filledButton.foregroundColor}
@@ -275,7 +278,7 @@ function Choice({
       mode="outlined"
       onPress={() => void choose()}
       disabled={!enabled}
-      icon="menu-down"
+      icon={glyph('menu-down')}
       contentStyle={styles.choiceContent}
       textColor={vesk.palette.onSurface}
       style={[styles.choice, { borderColor: vesk.palette.line }]}
@@ -307,7 +310,7 @@ function askOption(
               accessibilityRole="radio"
               accessibilityState={{ checked: o.label === value }}
               right={(props: { color: string; style?: object }) =>
-                o.label === value ? <List.Icon {...props} icon="check" /> : null
+                o.label === value ? <List.Icon {...props} icon={glyph('check')} /> : null
               }
               style={styles.option}
               testID={`issue-option-${title}-${o.key}`}

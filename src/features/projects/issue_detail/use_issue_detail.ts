@@ -5,7 +5,8 @@ import { apiClientProvider, apiErrorMessage } from '../../../core/http';
 import { objectReply } from '../../../models/json';
 import { Issue, IssueComment, Label, listReply, readIssueWithComments, type Project } from '../projects_api';
 import { askChoice, askText } from '../project_dialogs';
-import { toast, useShown } from '../screen_kit';
+import { useStillShown } from '../../../core/hooks';
+import { toast } from '../screen_kit';
 import { dayText, formatDueDate, readPoints } from './issue_format';
 import { askLabels } from './labels_dialog';
 
@@ -40,7 +41,7 @@ export interface IssueDetailState {
  */
 export function useIssueDetail(project: Project, issueId: number): IssueDetailState {
   const container = useContainer();
-  const shown = useShown();
+  const shown = useStillShown();
   const [issue, setIssue] = useState<Issue | null>(null);
   const [comments, setComments] = useState<readonly IssueComment[]>([]);
   const [labels, setLabels] = useState<readonly Label[]>([]);

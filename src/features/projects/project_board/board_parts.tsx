@@ -1,10 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { fontFor, useVeskTheme } from '../../../core/theme';
 import type { Issue } from '../projects_api';
 import type { BoardSection } from './board_sections';
+import { glyph } from '../screen_kit';
+import { DecorativeIcon } from '../../../core/ui';
 
 /** A section's title line: the title with its count, a subtitle, a chevron for a sprint, "Add issue". */
 export function SectionHeader({
@@ -23,7 +25,7 @@ export function SectionHeader({
     <View style={styles.headerText}>
       <View style={styles.titleRow}>
         {sprintId !== null ? (
-          <Icon
+          <DecorativeIcon
             source={section.collapsed ? 'chevron-down' : 'chevron-up'}
             size={20}
             color={vesk.palette.muted}
@@ -64,7 +66,7 @@ export function SectionHeader({
       )}
       {section.add !== null ? (
         <IconButton
-          icon="plus"
+          icon={glyph('plus')}
           size={22}
           onPress={() => onAdd(section)}
           accessibilityLabel="Add issue"
@@ -87,21 +89,12 @@ export const IssueTile = memo(function IssueTile({
 }) {
   const { vesk } = useVeskTheme();
   const muted = vesk.palette.muted;
-  const spoken = [
-    issue.title,
-    issue.key,
-    issue.type,
-    issue.assigneeName,
-    issue.storyPoints !== null ? `${issue.storyPoints} points` : null,
-    issue.isDone ? 'done' : null,
-  ]
-    .filter((p) => p !== null && p !== '')
-    .join(', ');
   return (
     <TouchableRipple
       onPress={() => onOpen(issue)}
       accessibilityRole="button"
-      accessibilityLabel={spoken}
+      // Named by its texts; the strike-through of a done issue is said in words.
+      accessibilityHint={issue.isDone ? 'Done' : undefined}
       style={styles.tile}
       testID={`issue-tile-${issue.id}`}
     >

@@ -6,7 +6,8 @@ import { Appbar, SegmentedButtons, TextInput } from 'react-native-paper';
 import { popPage, type PageProps } from '../../../core/navigator';
 import { useVeskTheme } from '../../../core/theme';
 import type { Issue, Project } from '../projects_api';
-import { LoadFailed, Loading } from '../screen_kit';
+import { LoadError } from '../../../core/ui';
+import { Loading } from '../screen_kit';
 import { BoardHint, IssueTile, SectionHeader } from './board_parts';
 import {
   BOARD_VIEWS,
@@ -16,6 +17,7 @@ import {
   type BoardView,
 } from './board_sections';
 import { useProjectBoard } from './use_project_board';
+import { glyph } from '../screen_kit';
 
 declare module '../../../core/navigator' {
   interface PageParams {
@@ -59,7 +61,7 @@ export function ProjectBoardScreen({ route }: PageProps<'ProjectBoardScreen'>) {
 
   let body;
   if (board.error !== null) {
-    body = <LoadFailed text={board.error} onRetry={() => void board.load()} testID="board-error" />;
+    body = <LoadError text={board.error} onRetry={() => void board.load()} testID="board-error" />;
   } else if (content === null) {
     body = <Loading testID="board-loading" />;
   } else {
@@ -71,7 +73,17 @@ export function ProjectBoardScreen({ route }: PageProps<'ProjectBoardScreen'>) {
           accessibilityLabel="Find issues"
           value={board.query}
           onChangeText={board.setQuery}
-          left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
+          // The field's name says what it is for; the glyph is kept from assistive technology and the Tab order.
+          left={
+            <TextInput.Icon
+              icon={glyph('magnify')}
+              accessible={false}
+              focusable={false}
+              tabIndex={-1}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          }
           style={styles.search}
           dense
           testID="board-search"
@@ -102,9 +114,10 @@ export function ProjectBoardScreen({ route }: PageProps<'ProjectBoardScreen'>) {
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="project-board-screen">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={glyph('arrow-left')}
           onPress={() => popPage()}
-          iconColor={bar.foregroundColor}
+          color={bar.foregroundColor}
           style={styles.back}
           accessibilityLabel="Back"
           testID="board-back"

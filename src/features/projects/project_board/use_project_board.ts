@@ -7,7 +7,8 @@ import { realtimeProvider } from '../../../core/realtime';
 import { objectReply } from '../../../models/json';
 import { Issue, listReply, Project, Sprint } from '../projects_api';
 import { askText } from '../project_dialogs';
-import { toast, useShown } from '../screen_kit';
+import { useStillShown } from '../../../core/hooks';
+import { toast } from '../screen_kit';
 import {
   boardContent,
   liveChange,
@@ -42,7 +43,7 @@ export interface ProjectBoardState {
  */
 export function useProjectBoard(projectId: number): ProjectBoardState {
   const container = useContainer();
-  const shown = useShown();
+  const shown = useStillShown();
   const [project, setProject] = useState<Project | null>(null);
   const [issues, setIssuesState] = useState<readonly Issue[] | null>(null);
   const [sprints, setSprints] = useState<readonly Sprint[]>([]);

@@ -1,11 +1,14 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, FAB, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Divider, FAB, Text, TouchableRipple } from 'react-native-paper';
 
 import { popPage } from '../../../core/navigator';
 import { fontFor, useVeskTheme } from '../../../core/theme';
 import type { Project } from '../projects_api';
-import { LoadFailed, Loading } from '../screen_kit';
+import { LoadError } from '../../../core/ui';
+import { Loading } from '../screen_kit';
 import { useProjectsList } from './use_projects_list';
+import { glyph } from '../screen_kit';
+import { DecorativeIcon } from '../../../core/ui';
 
 declare module '../../../core/navigator' {
   interface PageParams {
@@ -34,7 +37,7 @@ export function ProjectsListScreen() {
 
   let body;
   if (list.error !== null) {
-    body = <LoadFailed text={list.error} onRetry={() => void list.load()} testID="projects-error" />;
+    body = <LoadError text={list.error} onRetry={() => void list.load()} testID="projects-error" />;
   } else if (list.projects === null) {
     body = <Loading testID="projects-loading" />;
   } else if (list.projects.length === 0) {
@@ -64,9 +67,10 @@ export function ProjectsListScreen() {
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="projects-list-screen">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={glyph('arrow-left')}
           onPress={() => popPage()}
-          iconColor={bar.foregroundColor}
+          color={bar.foregroundColor}
           style={styles.back}
           accessibilityLabel="Back"
           testID="projects-back"
@@ -76,7 +80,7 @@ export function ProjectsListScreen() {
       {body}
       {list.canCreate ? (
         <FAB
-          icon="plus"
+          icon={glyph('plus')}
           onPress={() => void list.create()}
           color={fab.foregroundColor}
           style={[styles.fab, { backgroundColor: fab.backgroundColor, borderRadius: fab.borderRadius }]}
@@ -95,12 +99,16 @@ function ProjectRow({ project, onOpen }: { project: Project; onOpen: (project: P
     <TouchableRipple
       onPress={() => onOpen(project)}
       accessibilityRole="button"
-      accessibilityLabel={project.key === '' ? project.name : `${project.name}, ${project.key}`}
+      // Named by its texts; the key's badge is hidden, as the key is read from the line beneath the name.
       style={styles.row}
       testID={`project-row-${project.id}`}
     >
       <View style={styles.rowInner}>
-        <View style={[styles.badge, { backgroundColor: colour }]}>
+        <View
+          style={[styles.badge, { backgroundColor: colour }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text style={styles.badgeText}>{keyBadge(project.key)}</Text>
         </View>
         <View style={styles.rowText}>
@@ -111,7 +119,7 @@ function ProjectRow({ project, onOpen }: { project: Project; onOpen: (project: P
             {project.key}
           </Text>
         </View>
-        <Icon source="chevron-right" size={24} color={vesk.palette.muted} />
+        <DecorativeIcon source="chevron-right" size={24} color={vesk.palette.muted} />
       </View>
     </TouchableRipple>
   );

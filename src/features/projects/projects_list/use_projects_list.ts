@@ -7,7 +7,8 @@ import { pushPage } from '../../../core/navigator';
 import { currentUserProvider } from '../../../core/session';
 import { listReply, Project } from '../projects_api';
 import { askText } from '../project_dialogs';
-import { toast, useShown } from '../screen_kit';
+import { useStillShown } from '../../../core/hooks';
+import { toast } from '../screen_kit';
 
 export const PROJECTS_LOAD_FAILED = 'Could not load projects.';
 
@@ -24,7 +25,7 @@ export interface ProjectsListState {
 /** The projects the back end shows the member; creating one for members with the "manage_projects" ability. */
 export function useProjectsList(): ProjectsListState {
   const container = useContainer();
-  const shown = useShown();
+  const shown = useStillShown();
   const user = useAtomValue(currentUserProvider);
   const [projects, setProjects] = useState<readonly Project[] | null>(null);
   const [error, setError] = useState<string | null>(null);
