@@ -12,7 +12,7 @@ const ISSUE = 7;
 
 async function openBoard(page: Page): Promise<void> {
   await homeTabs(page).You.click();
-  await page.getByTestId('you-row-Projects').click();
+  await page.getByTestId('you-projects').click();
   await page.getByTestId('project-row-30').waitFor({ timeout: UI_TIMEOUT_MS });
   await page.getByTestId('project-row-30').click();
   await page.getByTestId('board-list').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -41,7 +41,7 @@ describe('a project board shared by two members, live', { concurrency: false }, 
     await maya.emulateMedia({ colorScheme: 'light' });
     await login(maya, DEMO_ACCOUNTS.maya);
     await homeTabs(maya).You.click();
-    await maya.getByTestId('you-row-Projects').click();
+    await maya.getByTestId('you-projects').click();
     await maya.getByTestId('project-row-30').waitFor({ timeout: UI_TIMEOUT_MS });
     await screenshot(maya, 'projects-01-list-light');
     await maya.emulateMedia({ colorScheme: 'dark' });
