@@ -80,10 +80,10 @@ describe('the three views', () => {
     expect(content('sprint', { sprints: [] })).toEqual({ hint: NO_SPRINTS, sections: [] });
   });
 
-  test.each<[string, string | null, number]>([
-    ['a viewer', 'viewer', 0],
-    ['a role in another case', 'Member', 0],
-    ['no role', null, 0],
+  test.each<[string, string | null]>([
+    ['a viewer', 'viewer'],
+    ['a role in another case', 'Member'],
+    ['no role', null],
   ])('%s may add nowhere', (_name, role) => {
     for (const view of ['board', 'backlog', 'sprint'] as const) {
       expect(content(view, { project: project(role) }).sections.some((s) => s.add !== null)).toBe(false);
