@@ -214,7 +214,7 @@ export async function submitLogin(page: Page, email: string, password: string): 
 }
 
 /** Signs in (the demo account by default) and waits for the home shell. */
-export async function login(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+export async function login(page: Page, email: string = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
   await submitLogin(page, email, password);
   await page.getByTestId('home-shell').waitFor({ timeout: UI_TIMEOUT_MS });
 }

@@ -11,6 +11,9 @@ import { PinsScreen } from './features/channels/pins/pins_screen';
 import { CreativeReportScreen } from './features/creatives/creative_report/creative_report_screen';
 import { DocumentEditorScreen } from './features/documents/document_editor/document_editor_screen';
 import { DocumentsListScreen } from './features/documents/documents_list/documents_list_screen';
+import { IssueDetailScreen } from './features/projects/issue_detail/issue_detail_screen';
+import { ProjectBoardScreen } from './features/projects/project_board/project_board_screen';
+import { ProjectsListScreen } from './features/projects/projects_list/projects_list_screen';
 
 registerPage('ImageViewer', ImageViewerPage, IMAGE_VIEWER_OPTIONS);
 registerPage('CreativeReport', CreativeReportScreen);
@@ -19,3 +22,6 @@ registerPage('DocumentEditor', DocumentEditorScreen);
 registerPage('PinsScreen', PinsScreen);
 registerPage('ChannelInfoScreen', ChannelInfoScreen);
 registerPage('CreateChannelScreen', CreateChannelScreen);
+registerPage('ProjectsListScreen', ProjectsListScreen);
+registerPage('ProjectBoardScreen', ProjectBoardScreen);
+registerPage('IssueDetailScreen', IssueDetailScreen);

@@ -11,6 +11,7 @@ import { registerGameRoutes } from './games';
 import { registerInternalLinkRoutes } from './internal_links';
 import { registerMediaRoutes } from './media';
 import { registerMessagesRoutes } from './messages';
+import { registerProjectsRoutes } from './projects';
 import { registerPollRoutes } from './polls';
 import { registerPushRoutes } from './push';
 import { registerShowcaseMediaRoutes } from './showcase_media';
@@ -30,6 +31,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerChannelsRoutes(router, db);
   registerChannelInfoRoutes(router, db);
   registerCreativesRoutes(router, db);
+  registerProjectsRoutes(router, db);
   registerPushRoutes(router, db);
   registerPollRoutes(router, db);
   registerGameRoutes(router, db);

@@ -171,3 +171,77 @@ export function parseId(value: unknown): number | null {
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
 }
+
+// ---- plain records ----
+//
+// The readers of plain records (a project, its issues) share these. A failure names the key as "JSON"; the
+// record's reader re-throws it under its own name with `rethrowWithin`.
+
+/** An id that must be a JSON integer: a text, a fraction or a missing id fails the read. */
+export function integerId(value: unknown, key = 'id'): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new JsonReadError('JSON', key, `expected an integer, got ${jsonKindOf(value)}`);
+}
+
+/** An integer id or null: absent or null gives null, a JSON integer itself, anything else fails. */
+export function optionalIntegerId(value: unknown, key: string): number | null {
+  return value === undefined || value === null ? null : integerId(value, key);
+}
+
+/** A text with a default: absent or null gives the default, any other value its text form. */
+export function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+/** Any JSON number as it is (fractions kept); absent or null gives the default; any other value fails. */
+export function numberOr(value: unknown, key: string, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
+}
+
+/** A JSON boolean; absent or null gives the default; any other value fails. */
+export function flagOr(value: unknown, key: string, fallback: boolean): boolean {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'boolean') return value;
+  throw new JsonReadError('JSON', key, `expected a flag, got ${jsonKindOf(value)}`);
+}
+
+/** A JSON object or null: absent or null gives null; any other value fails. */
+export function optionalObject(value: unknown, key: string): JsonMap | null {
+  if (value === undefined || value === null) return null;
+  if (isJsonMap(value)) return value;
+  throw new JsonReadError('JSON', key, `expected a JSON object, got ${jsonKindOf(value)}`);
+}
+
+/**
+ * The objects of a list field read with `read`, in the order sent; entries that are not objects are skipped.
+ * Absent or null gives an empty list; a value that is not an array fails, and so does an object that `read`
+ * refuses.
+ */
+export function recordList<T>(value: unknown, key: string, read: (json: JsonMap) => T): readonly T[] {
+  if (value === undefined || value === null) return Object.freeze([]);
+  if (!Array.isArray(value)) {
+    throw new JsonReadError('JSON', key, `expected a list, got ${jsonKindOf(value)}`);
+  }
+  const out: T[] = [];
+  value.forEach((item: unknown, i) => {
+    if (!isJsonMap(item)) return;
+    try {
+      out.push(read(item));
+    } catch (error) {
+      rethrowWithin('JSON', `${key}[${i}]`, error);
+    }
+  });
+  return Object.freeze(out);
+}
+
+/** Reads a plain record's fields with `read`, naming the record in any failure. */
+export function readRecord<T>(json: unknown, model: string, read: (m: JsonMap) => T): T {
+  const m = objectReply(json, model);
+  try {
+    return read(m);
+  } catch (error) {
+    return rethrowWithin(model, '', error);
+  }
+}

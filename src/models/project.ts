@@ -5,49 +5,7 @@
  * JSON type or null; a list must be a JSON array (or absent or null), and its entries that are not objects are
  * skipped.
  */
-import {
-  isJsonMap,
-  JsonReadError,
-  jsonKindOf,
-  lenientText,
-  objectReply,
-  optionalText,
-  rethrowWithin,
-  type JsonMap,
-} from './json';
-
-function requiredId(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new JsonReadError('JSON', 'id', `expected an integer, got ${jsonKindOf(value)}`);
-}
-
-function textOrDefault(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : lenientText(value);
-}
-
-function numberOr(value: unknown, key: string, fallback: number): number {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
-}
-
-/** The objects of a list field read with `read`, in order; other entries are skipped. */
-function objectList<T>(value: unknown, key: string, read: (json: JsonMap) => T): T[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) {
-    throw new JsonReadError('JSON', key, `expected a list, got ${jsonKindOf(value)}`);
-  }
-  const out: T[] = [];
-  value.forEach((item: unknown, i) => {
-    if (!isJsonMap(item)) return;
-    try {
-      out.push(read(item));
-    } catch (error) {
-      rethrowWithin('JSON', `${key}[${i}]`, error);
-    }
-  });
-  return out;
-}
+import { integerId, numberOr, optionalText, readRecord, recordList, textOr } from './json';
 
 /** One workflow status of a project: a column of its board. */
 export class IssueStatus {
@@ -63,17 +21,17 @@ export class IssueStatus {
   }
 
   static fromJson(json: unknown): IssueStatus {
-    const m = objectReply(json, 'IssueStatus');
-    try {
-      return new IssueStatus(
-        requiredId(m.id),
-        textOrDefault(m.name, ''),
-        textOrDefault(m.category, 'todo'),
-        numberOr(m.position, 'position', 0),
-      );
-    } catch (error) {
-      return rethrowWithin('IssueStatus', '', error);
-    }
+    return readRecord(
+      json,
+      'IssueStatus',
+      (m) =>
+        new IssueStatus(
+          integerId(m.id),
+          textOr(m.name, ''),
+          textOr(m.category, 'todo'),
+          numberOr(m.position, 'position', 0),
+        ),
+    );
   }
 }
 
@@ -87,12 +45,7 @@ export class ProjectMember {
   }
 
   static fromJson(json: unknown): ProjectMember {
-    const m = objectReply(json, 'ProjectMember');
-    try {
-      return new ProjectMember(requiredId(m.id), textOrDefault(m.name, ''));
-    } catch (error) {
-      return rethrowWithin('ProjectMember', '', error);
-    }
+    return readRecord(json, 'ProjectMember', (m) => new ProjectMember(integerId(m.id), textOr(m.name, '')));
   }
 }
 
@@ -119,19 +72,19 @@ export class Project {
 
   /** Reads one project object; its "sprints" are not kept (the board loads them on their own). */
   static fromJson(json: unknown): Project {
-    const m = objectReply(json, 'Project');
-    try {
-      return new Project(
-        requiredId(m.id),
-        textOrDefault(m.key, ''),
-        textOrDefault(m.name, ''),
-        optionalText(m.color, 'JSON', 'color'),
-        optionalText(m.my_role, 'JSON', 'my_role'),
-        Object.freeze(objectList(m.statuses, 'statuses', IssueStatus.fromJson)),
-        Object.freeze(objectList(m.members, 'members', ProjectMember.fromJson)),
-      );
-    } catch (error) {
-      return rethrowWithin('Project', '', error);
-    }
+    return readRecord(
+      json,
+      'Project',
+      (m) =>
+        new Project(
+          integerId(m.id),
+          textOr(m.key, ''),
+          textOr(m.name, ''),
+          optionalText(m.color, 'JSON', 'color'),
+          optionalText(m.my_role, 'JSON', 'my_role'),
+          recordList(m.statuses, 'statuses', IssueStatus.fromJson),
+          recordList(m.members, 'members', ProjectMember.fromJson),
+        ),
+    );
   }
 }

@@ -6,3 +6,4 @@ export * from './user_avatar';
 export * from './load_error';
 export * from './decorative_icon';
 export * from './beneath_overlays';
+export * from './date_picker';

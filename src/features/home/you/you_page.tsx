@@ -22,21 +22,16 @@ export function YouPage({ tab }: { tab: TabOfPage }) {
       <View style={styles.pageBody} testID={`home-page-${tab.key}`}>
         <Text variant="titleLarge">{tab.title}</Text>
         <View style={styles.menu}>
-          <List.Item
+          <MenuEntry
+            title="Projects"
+            icon="view-column-outline"
+            onPress={() => void pushPage('ProjectsListScreen')}
+            testID="you-projects"
+          />
+          <MenuEntry
             title="Documents"
-            left={({ color, style }) => (
-              <View style={style}>
-                <DecorativeIcon source="file-document-outline" size={24} color={color} />
-              </View>
-            )}
-            right={({ color, style }) => (
-              <View style={style}>
-                <DecorativeIcon source="chevron-right" size={24} color={color} />
-              </View>
-            )}
+            icon="file-document-outline"
             onPress={() => void pushPage('DocumentsList')}
-            accessibilityRole="button"
-            style={styles.entry}
             testID="you-documents"
           />
         </View>
@@ -52,6 +47,39 @@ export function YouPage({ tab }: { tab: TabOfPage }) {
         </Button>
       </View>
     </SafeAreaView>
+  );
+}
+
+/** One entry of the menu: its icon, its title and a chevron; a tap opens its page. */
+function MenuEntry({
+  title,
+  icon,
+  onPress,
+  testID,
+}: {
+  title: string;
+  icon: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <List.Item
+      title={title}
+      left={({ color, style }) => (
+        <View style={style}>
+          <DecorativeIcon source={icon} size={24} color={color} />
+        </View>
+      )}
+      right={({ color, style }) => (
+        <View style={style}>
+          <DecorativeIcon source="chevron-right" size={24} color={color} />
+        </View>
+      )}
+      onPress={onPress}
+      accessibilityRole="button"
+      style={styles.entry}
+      testID={testID}
+    />
   );
 }
 

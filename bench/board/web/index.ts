@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { BoardBenchApp } from './board_app';
+
+registerRootComponent(BoardBenchApp);
