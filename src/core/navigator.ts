@@ -160,3 +160,22 @@ export function popPage(result?: unknown): void {
   }
   if (appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
 }
+
+/**
+ * Closes the one page of the root stack named `name` whose parameters satisfy `match`, wherever it stands, and
+ * leaves the pages above it open. Returns false when no such page is there. Code without a screen (a call
+ * that ended while its page rings under another) closes its own page this way rather than whatever is on top.
+ */
+export function closePageWhere<N extends PageName>(
+  name: N,
+  match: (params: PageParams[N]) => boolean,
+): boolean {
+  if (!appNavigatorKey.isReady()) return false;
+  const state = appNavigatorKey.getRootState();
+  if (!state) return false;
+  const route = state.routes.find((r) => r.name === name && match(r.params as PageParams[N]));
+  if (!route) return false;
+  // A pop from a given route removes that route alone; the stack router keeps what was pushed above it.
+  appNavigatorKey.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+  return true;
+}
