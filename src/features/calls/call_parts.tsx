@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { fontFor, useVeskTheme } from '../../core/theme';
+import { DecorativeIcon } from '../../core/ui';
 import { initials } from './initials';
 
 /** Red and green dark enough for white icons (contrast above 4.5 on both). */
@@ -48,15 +49,20 @@ export function CallAvatar({
   const container = theme.colors.primaryContainer;
   return (
     <Animated.View
+      aria-hidden
       importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
       style={[
         styles.avatar,
         { width: radius * 2, height: radius * 2, borderRadius: radius, backgroundColor: container },
         { transform: [{ scale }] },
       ]}
     >
-      <Text style={[{ fontSize, lineHeight: fontSize * 1.25, color: theme.colors.onPrimaryContainer }, fontFor('700')]}>
+      <Text
+        style={[
+          { fontSize, lineHeight: fontSize * 1.25, color: theme.colors.onPrimaryContainer },
+          fontFor('700'),
+        ]}
+      >
         {initials(name)}
       </Text>
     </Animated.View>
@@ -91,9 +97,11 @@ export function CallAction({
       testID={testID}
     >
       <View style={[styles.circle, { backgroundColor: color }]}>
-        <Icon source={icon} size={32} color="#FFFFFF" />
+        <DecorativeIcon source={icon} size={32} color="#FFFFFF" />
       </View>
-      <Text style={[styles.actionLabel, { color: theme.vesk.palette.onSurface }, fontFor('500')]}>{label}</Text>
+      <Text style={[styles.actionLabel, { color: theme.vesk.palette.onSurface }, fontFor('500')]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

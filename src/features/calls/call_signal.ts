@@ -71,7 +71,10 @@ export class CallSignalController {
     }
     for (const channel of list) {
       if (this.subs.has(channel.id)) continue;
-      this.subs.set(channel.id, realtime.subscribe(channel.id).listen((event) => this.onEvent(event)));
+      this.subs.set(
+        channel.id,
+        realtime.subscribe(channel.id).listen((event) => this.onEvent(event)),
+      );
     }
     this.channels = wanted;
   }

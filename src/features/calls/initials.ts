@@ -1,6 +1,9 @@
 /** The first character of each of the first two words, upper-cased; "?" when there is no word. */
 export function initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((w) => w !== '');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   if (words.length === 0) return '?';
   return words
     .slice(0, 2)

@@ -47,7 +47,12 @@ export function ConferencePage({ route }: PageProps<'Conference'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, borderBottomWidth: StyleSheet.hairlineWidth },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   leave: { width: 48, height: 48, margin: 4 },
   title: { flex: 1, fontSize: 18, lineHeight: 24 },
 });

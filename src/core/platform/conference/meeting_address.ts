@@ -25,7 +25,7 @@ export interface MeetingAddress {
 
 /**
  * The address of the meeting page for a join. The server comes from the back end's reply, so it is read
- * strictly (the reader refuses credentials): https only, or in a development build the development origin's
+ * strictly: no credentials, https only, or in a development build the development origin's
  * host, spoken in that origin's scheme; no query or fragment; the room and the token are encoded into their places.
  */
 export function meetingAddress(options: ConferenceOptions, devOrigin: string | null): MeetingAddress {
@@ -33,6 +33,9 @@ export function meetingAddress(options: ConferenceOptions, devOrigin: string | n
   if (!server || server.query !== '' || server.fragment !== '' || server.host === '') {
     throw new ConferenceAddressError('the server address does not read');
   }
+  // The reader drops credentials; an address that carries any is refused, so none reaches the page.
+  const authority = options.serverUrl.slice(`${server.scheme}://`.length).split(/[/?#\\]/)[0] ?? '';
+  if (authority.includes('@')) throw new ConferenceAddressError('the server address carries credentials');
   let origin = server.origin;
   const dev = devOrigin === null ? null : parseWebAddress(devOrigin);
   if (dev && server.host === dev.host && server.port === dev.port) {

@@ -26,7 +26,10 @@ export function IncomingCallScreen({ route, navigation }: PageProps<'IncomingCal
   }, [line, callerName]);
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="incoming-call-screen">
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: vesk.palette.surface }]}
+      testID="incoming-call-screen"
+    >
       <View style={styles.middle} accessibilityLiveRegion="assertive">
         <CallAvatar name={callerName} radius={56} fontSize={32} />
         <Text

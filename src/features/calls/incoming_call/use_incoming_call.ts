@@ -17,8 +17,11 @@ export const JOIN_FAILED = 'Could not join the call.';
 export function useIncomingCall(channelId: number, close: () => void) {
   const container = useContainer();
   const [handled, setHandled] = useState(false);
-  const state = useRef({ shown: true, handled: false, ringTimer: null as ReturnType<typeof setInterval> | null })
-    .current;
+  const state = useRef({
+    shown: true,
+    handled: false,
+    ringTimer: null as ReturnType<typeof setInterval> | null,
+  }).current;
 
   const stopRinging = useCallback(() => {
     if (state.ringTimer === null) return;

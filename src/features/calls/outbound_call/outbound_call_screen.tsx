@@ -71,7 +71,10 @@ export function OutboundCallScreen({ route, navigation }: PageProps<'OutboundCal
               mode="outlined"
               onPress={call.close}
               textColor={outlined.foregroundColor}
-              style={[styles.button, { borderColor: outlined.borderColor, borderRadius: outlined.borderRadius }]}
+              style={[
+                styles.button,
+                { borderColor: outlined.borderColor, borderRadius: outlined.borderRadius },
+              ]}
               contentStyle={styles.buttonContent}
               testID="outbound-call-close"
             >
