@@ -41,7 +41,7 @@ export const SHORT_TIMING: CallTiming = {
 export function callApp(options: { user?: User | null; timing?: Partial<CallTiming> } = {}) {
   const container = testContainer();
   const auth = fakeAuth(container, AsyncValue.data(options.user === undefined ? MAYA : options.user));
-  const channels = { list: [CHANNELS.dm, CHANNELS.group] as unknown[] };
+  const channels = { list: [CHANNELS.dm, CHANNELS.group, CHANNELS.general] as unknown[] };
   const api = fakeApi(container)
     .on('GET', '/notifications/unread-count', () => ({ count: 0 }))
     .on('GET', '/channels', () => channels.list);

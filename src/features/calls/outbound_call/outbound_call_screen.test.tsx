@@ -83,7 +83,7 @@ describe('OutboundCallScreen in a direct conversation', () => {
       if (starts === 1) throw refused('Calls are switched off.');
       return {};
     });
-    await open(dm(), {}, app);
+    const { closed } = await open(dm(), {}, app);
     await until(() => phase() === 'Call failed', 'the failure');
     expect(screen.getByTestId('outbound-call-error').props.children).toBe('Calls are switched off.');
     fireEvent.press(screen.getByText('Retry'));
@@ -101,10 +101,10 @@ describe('OutboundCallScreen in a direct conversation', () => {
       if (failing) throw refused('No.');
       return {};
     });
-    await open(dm(), {}, app);
+    const { closed } = await open(dm(), {}, app);
     await until(() => posts(app.api).length === 1 && (!failing || phase() === 'Call failed'), 'the start');
     await act(async () => appNavigatorKey.goBack());
-    await app.closed;
+    await closed;
     await wait(SHORT_TIMING.noAnswerMs + 50);
     expect(posts(app.api)).toEqual(sent);
   });
@@ -126,7 +126,7 @@ describe('OutboundCallScreen in a group conversation', () => {
     const app = callApp({ user });
     const start = deferred<unknown>();
     app.api.on('POST', '/channels/13/call', () => start.promise);
-    await open(group(), {}, app);
+    const { closed } = await open(group(), {}, app);
     expect(phase()).toBe('Calling…');
     start.resolve({});
     await until(() => !shown(), 'the screen to close');
@@ -139,9 +139,9 @@ describe('OutboundCallScreen in a group conversation', () => {
     const app = callApp();
     const start = deferred<unknown>();
     app.api.on('POST', '/channels/13/call', () => start.promise);
-    await open(group(), {}, app);
+    const { closed } = await open(group(), {}, app);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await app.closed;
+    await closed;
     start.resolve({});
     await wait(50);
     expect(posts(app.api)).toEqual(['/channels/13/call', '/channels/13/call/leave']);
@@ -151,12 +151,12 @@ describe('OutboundCallScreen in a group conversation', () => {
   test('a join reply without a server shows "Could not start the call."', async () => {
     const app = callApp();
     app.api.on('POST', '/channels/13/call/token', () => ({ room: 'r', token: 't' }));
-    await open(group(), {}, app);
+    const { closed } = await open(group(), {}, app);
     await until(() => phase() === 'Call failed', 'the failure');
     expect(screen.getByTestId('outbound-call-error').props.children).toBe('Could not start the call.');
     expect(app.conference.joins).toEqual([]);
     fireEvent.press(screen.getByText('Close'));
-    await app.closed;
+    await closed;
     expect(posts(app.api)).toEqual(['/channels/13/call', '/channels/13/call/token']);
   });
 });
