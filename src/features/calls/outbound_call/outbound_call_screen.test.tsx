@@ -83,7 +83,7 @@ describe('OutboundCallScreen in a direct conversation', () => {
       if (starts === 1) throw refused('Calls are switched off.');
       return {};
     });
-    const { closed } = await open(dm(), {}, app);
+    await open(dm(), {}, app);
     await until(() => phase() === 'Call failed', 'the failure');
     expect(screen.getByTestId('outbound-call-error').props.children).toBe('Calls are switched off.');
     fireEvent.press(screen.getByText('Retry'));
@@ -126,7 +126,7 @@ describe('OutboundCallScreen in a group conversation', () => {
     const app = callApp({ user });
     const start = deferred<unknown>();
     app.api.on('POST', '/channels/13/call', () => start.promise);
-    const { closed } = await open(group(), {}, app);
+    await open(group(), {}, app);
     expect(phase()).toBe('Calling…');
     start.resolve({});
     await until(() => !shown(), 'the screen to close');
