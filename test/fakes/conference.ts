@@ -4,6 +4,8 @@ import type { ConferenceOptions, ConferenceSdk } from '../../src/core/platform/c
 export class FakeConference implements ConferenceSdk {
   readonly joins: ConferenceOptions[] = [];
   failNextJoin: Error | null = null;
+  /** Runs at each successful join, as the real conference opens its page there. */
+  onJoin: (() => void) | null = null;
   private gate: Promise<void> | null = null;
   private open: (() => void) | null = null;
 
@@ -21,5 +23,6 @@ export class FakeConference implements ConferenceSdk {
     const failure = this.failNextJoin;
     this.failNextJoin = null;
     if (failure) throw failure;
+    this.onJoin?.();
   }
 }

@@ -137,6 +137,8 @@ describe('IncomingCallScreen', () => {
 
   test('Accept stops the ringing, joins once as the member and closes; Decline then does nothing', async () => {
     const app = await ring();
+    // The conference opens its page above the ringing one, which must close itself and not the conference.
+    app.conference.onJoin = () => void pushPage('CallTestPage');
     const accept = screen.getByRole('button', { name: 'Accept' });
     const decline = screen.getByRole('button', { name: 'Decline' });
     fireEvent.press(accept);

@@ -31,7 +31,9 @@ describe('meetingAddress', () => {
 
   test('encodes a room and a token that would otherwise leave their places', () => {
     const { address } = meetingAddress(options({ room: '../admin?x=1#y', token: 't&jwt=other' }), null);
-    expect(address.startsWith('https://meet.vesk.app/..%2Fadmin%3Fx%3D1%23y?jwt=t%26jwt%3Dother#')).toBe(true);
+    expect(address.startsWith('https://meet.vesk.app/..%2Fadmin%3Fx%3D1%23y?jwt=t%26jwt%3Dother#')).toBe(
+      true,
+    );
   });
 
   test('keeps a path of the server and leaves out the e-mail when there is none', () => {
@@ -60,7 +62,7 @@ describe('meetingAddress', () => {
     expect(() => meetingAddress(options({ room: ' ' }), null)).toThrow(ConferenceAddressError);
   });
 
-  test('speaks the development origin\'s scheme to its own host only', () => {
+  test("speaks the development origin's scheme to its own host only", () => {
     const dev = 'http://127.0.0.1:8787';
     const local = meetingAddress(options({ serverUrl: 'https://127.0.0.1:8787/meet' }), dev);
     expect(local.origin).toBe(dev);

@@ -3,7 +3,7 @@ import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PageProps } from '../../../core/navigator';
+import { closePage, type PageProps } from '../../../core/navigator';
 import { fontFor, useVeskTheme } from '../../../core/theme';
 import { ANSWER_GREEN, CallAction, CallAvatar, HANG_UP_RED } from '../call_parts';
 import './incoming_call_params';
@@ -14,11 +14,11 @@ export function incomingCallLine(channelName: string | null): string {
 }
 
 /** Another member is calling: who, where, and Decline or Accept, while the device rings. */
-export function IncomingCallScreen({ route, navigation }: PageProps<'IncomingCall'>) {
+export function IncomingCallScreen({ route }: PageProps<'IncomingCall'>) {
   const { channelId, callerName, channelName } = route.params;
   const { vesk } = useVeskTheme();
   // Its own page, wherever it stands: another call or the conference may be open above it.
-  const call = useIncomingCall(channelId, () => navigation.goBack());
+  const call = useIncomingCall(channelId, () => closePage(route.key));
   const line = incomingCallLine(channelName);
 
   useEffect(() => {

@@ -3,11 +3,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { callApp, CHANNELS, posts, SHORT_TIMING } from '../../../../test/calls_app';
 import { deferred, MAYA } from '../../../../test/fakes/auth';
 import { until } from '../../../../test/until';
-import { appNavigatorKey } from '../../../core/navigator';
+import { appNavigatorKey, pushPage, registerPage } from '../../../core/navigator';
+import { Text } from 'react-native-paper';
 import { RtCall } from '../../../core/realtime';
 import { RequestError } from '../../../core/http/request_error';
 import { Channel } from '../../../models/channel';
 import { showOutboundCall } from '../show_outbound_call';
+
+declare module '../../../core/navigator' {
+  interface PageParams {
+    CallTestPage: undefined;
+  }
+}
+registerPage('CallTestPage', () => <Text>a page above</Text>);
 
 const dm = () => Channel.fromJson(CHANNELS.dm);
 const group = () => Channel.fromJson(CHANNELS.group);
@@ -43,6 +51,8 @@ describe('OutboundCallScreen in a direct conversation', () => {
     await until(() => posts(app.api).includes('/channels/12/call'), 'the start request');
     // Call signalling listens there too: the screen adds a listener of its own.
     expect(app.realtime.refs.get(12)).toBe(2);
+    // The conference opens its page above; the screen must close itself beneath it, not the conference.
+    app.conference.onJoin = () => void pushPage('CallTestPage');
     const hold = app.conference.hold();
     act(() => app.realtime.emit(12, call('call.participant.joined')));
     await until(() => phase() === 'Connecting…', 'connecting');
@@ -51,6 +61,7 @@ describe('OutboundCallScreen in a direct conversation', () => {
     await wait(20);
     hold();
     await until(() => !shown(), 'the screen to close');
+    expect(screen.getByText('a page above')).toBeTruthy();
     expect(app.conference.joins).toHaveLength(1);
     expect(app.conference.joins[0]?.userInfo).toEqual({ displayName: MAYA.name, email: MAYA.email });
     await wait(SHORT_TIMING.noAnswerMs + 50);

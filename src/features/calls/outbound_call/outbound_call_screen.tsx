@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../../core/container';
-import type { PageProps } from '../../../core/navigator';
+import { closePage, type PageProps } from '../../../core/navigator';
 import { currentUserProvider } from '../../../core/session';
 import { fontFor, useVeskTheme } from '../../../core/theme';
 import { ChannelDisplay } from '../../../models/channel';
@@ -14,14 +14,14 @@ import './outbound_call_params';
 import { isInProgress, PHASE_TEXT, useOutboundCall } from './use_outbound_call';
 
 /** The page shown while the member calls a conversation: ringing, connecting, then the result or a failure. */
-export function OutboundCallScreen({ route, navigation }: PageProps<'OutboundCall'>) {
+export function OutboundCallScreen({ route }: PageProps<'OutboundCall'>) {
   const { channel, join = false } = route.params;
   const container = useContainer();
   const theme = useVeskTheme();
   const { palette } = theme.vesk;
   const me = useAtomValue(currentUserProvider);
   // Its own page, wherever it stands: the conference may already be open above it.
-  const call = useOutboundCall(channel, join, () => navigation.goBack());
+  const call = useOutboundCall(channel, join, () => closePage(route.key));
   const name = ChannelDisplay.displayName(channel, me?.id ?? null);
   const { phase } = call;
   const outlined = theme.vesk.components.outlinedButton;
