@@ -1,11 +1,12 @@
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../container/container_context';
 import { popPage, type PageProps } from '../../navigator';
 import { fontFor } from '../../theme/fonts';
 import { useVeskTheme } from '../../theme/theme';
+import { DecorativeIcon } from '../../ui/decorative_icon';
 import { conferenceViewProvider } from './view';
 
 declare module '../../navigator' {
@@ -23,15 +24,15 @@ export function ConferencePage({ route }: PageProps<'Conference'>) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="conference-page">
       <View style={[styles.bar, { borderBottomColor: vesk.palette.line }]}>
-        <IconButton
-          icon="close"
-          size={24}
+        <Pressable
           onPress={() => popPage()}
+          accessibilityRole="button"
           accessibilityLabel="Leave the call"
-          iconColor={vesk.palette.onSurface}
           style={styles.leave}
           testID="conference-leave"
-        />
+        >
+          <DecorativeIcon source="close" size={24} color={vesk.palette.onSurface} />
+        </Pressable>
         <Text
           accessibilityRole="header"
           numberOfLines={1}
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
     minHeight: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  leave: { width: 48, height: 48, margin: 4 },
+  leave: { width: 48, height: 48, margin: 4, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 18, lineHeight: 24 },
 });
