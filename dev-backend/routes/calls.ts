@@ -181,11 +181,11 @@ function meetingPage(db: Db, call: CallRecord): Reply {
 <style nonce="${nonce}">
   body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 24px; background: #111827; color: #F9FAFB; }
   h1 { font-size: 20px; margin: 0 0 4px; } p { margin: 0 0 16px; color: #D1D5DB; }
-  ul { padding-left: 20px; margin: 0; }
+  h2 { font-size: 16px; margin: 0 0 8px; } ul { padding-left: 20px; margin: 0; }
 </style></head>
 <body><main>
   <h1>Meeting room</h1><p data-testid="meeting-room">${escapeHtml(call.room)}</p>
-  <h2 style="font-size:16px;margin:0 0 8px">In the room</h2>
+  <h2>In the room</h2>
   <ul id="people" data-testid="meeting-people" aria-live="polite">${people}</ul>
 </main>
 <script nonce="${nonce}">
@@ -209,7 +209,7 @@ function meetingPage(db: Db, call: CallRecord): Reply {
     headers: {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
-      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}' 'unsafe-inline'; connect-src 'self'; frame-ancestors 'self'`,
+      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors 'self'`,
       'referrer-policy': 'no-referrer',
     },
     bytes: Buffer.from(html),
