@@ -124,3 +124,14 @@ export function loggedBody(body: unknown, rawBytes: number): unknown {
     Object.entries(body).map(([key, value]) => [key, /password/i.test(key) ? REDACTED : value]),
   );
 }
+
+/** Query keys whose values are credentials: a meeting page's address carries the call token. */
+const SECRET_QUERY_KEYS: ReadonlySet<string> = new Set(['jwt', 'token']);
+
+/** The query as the request log keeps it, with "?" when there is one, credentials replaced. */
+export function loggedQuery(params: URLSearchParams): string {
+  const kept = new URLSearchParams();
+  for (const [key, value] of params) kept.append(key, SECRET_QUERY_KEYS.has(key) ? REDACTED : value);
+  const text = kept.toString();
+  return text === '' ? '' : `?${text}`;
+}

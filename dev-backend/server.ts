@@ -5,7 +5,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { createDb, type Db } from './db';
 import { attachRealtime } from './realtime';
-import { bodyLimitOf, headerDigest, loggedBody, parseBody, readBody } from './request';
+import { bodyLimitOf, headerDigest, loggedBody, loggedQuery, parseBody, readBody } from './request';
 import { decodePath, HttpError, Router, type Ctx, type Reply } from './router';
 import { registerRoutes } from './routes';
 import { seed } from './seed';
@@ -177,7 +177,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       res.end();
       return;
     }
-    const isApi = url.pathname.startsWith('/api/') || url.pathname.startsWith('/files/');
+    const isApi =
+      url.pathname.startsWith('/api/') || url.pathname.startsWith('/files/') || url.pathname.startsWith('/meet/');
     if (!isApi) {
       if (method === 'GET' && serveStatic(url.pathname, res)) return;
     }
@@ -187,7 +188,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const entry: LoggedRequest = {
       method,
       path: url.pathname,
-      query: url.search,
+      query: loggedQuery(url.searchParams),
       headers: {
         authorization:
           req.headers.authorization === undefined ? undefined : headerDigest(req.headers.authorization),

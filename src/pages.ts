@@ -5,6 +5,9 @@
  */
 import { IMAGE_VIEWER_OPTIONS, ImageViewerPage } from './core/ui';
 import { registerPage } from './core/navigator';
+import { ConferencePage } from './core/platform/conference';
+import { IncomingCallScreen } from './features/calls/incoming_call/incoming_call_screen';
+import { OutboundCallScreen } from './features/calls/outbound_call/outbound_call_screen';
 import { ChannelInfoScreen } from './features/channels/channel_info/channel_info_screen';
 import { CreateChannelScreen } from './features/channels/create_channel/create_channel_screen';
 import { PinsScreen } from './features/channels/pins/pins_screen';
@@ -25,3 +28,8 @@ registerPage('CreateChannelScreen', CreateChannelScreen);
 registerPage('ProjectsListScreen', ProjectsListScreen);
 registerPage('ProjectBoardScreen', ProjectBoardScreen);
 registerPage('IssueDetailScreen', IssueDetailScreen);
+// The call pages cover the whole screen, above whatever is open, and leave no header of their own.
+const CALL_PAGE = { presentation: 'fullScreenModal', headerShown: false, gestureEnabled: true } as const;
+registerPage('OutboundCall', OutboundCallScreen, CALL_PAGE);
+registerPage('IncomingCall', IncomingCallScreen, CALL_PAGE);
+registerPage('Conference', ConferencePage, { presentation: 'fullScreenModal', headerShown: false });

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { Router } from '../router';
 import { registerAuthRoutes } from './auth';
 import { registerBroadcastingRoutes } from './broadcasting';
+import { registerCallRoutes } from './calls';
 import { registerChannelInfoRoutes } from './channel_info';
 import { registerChannelsRoutes } from './channels';
 import { registerCreativesRoutes } from './creatives';
@@ -36,4 +37,5 @@ export function registerRoutes(router: Router, db: Db): void {
   registerPollRoutes(router, db);
   registerGameRoutes(router, db);
   registerDocumentsRoutes(router, db);
+  registerCallRoutes(router, db);
 }

@@ -106,7 +106,7 @@ function messageExtraBuilders(db: Db): Map<string, MessageExtraBuilder> {
 }
 
 /** Lets a feature module put its record under `key` in every message JSON that has one. */
-export function addMessageExtra(db: Db, key: 'poll' | 'game', build: MessageExtraBuilder): void {
+export function addMessageExtra(db: Db, key: 'poll' | 'game' | 'call', build: MessageExtraBuilder): void {
   messageExtraBuilders(db).set(key, build);
 }
 

@@ -160,3 +160,33 @@ export function popPage(result?: unknown): void {
   }
   if (appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
 }
+
+/**
+ * Closes the page of the root stack with that route key, wherever it stands, and leaves the pages above it
+ * open; false when it is not there. A screen's own `goBack()` would not do: the stack pops from its top unless
+ * an action names the navigator as well as the route, so a page that closes itself under the conference, or
+ * under another call, would close that one instead.
+ */
+export function closePage(routeKey: string): boolean {
+  if (!appNavigatorKey.isReady()) return false;
+  const state = appNavigatorKey.getRootState();
+  if (!state?.routes.some((r) => r.key === routeKey)) return false;
+  appNavigatorKey.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
+  return true;
+}
+
+/**
+ * Closes the one page of the root stack named `name` whose parameters satisfy `match`, as `closePage` does.
+ * Code without a screen (a call that ended while its page rings under another) closes its own page this way
+ * rather than whatever is on top.
+ */
+export function closePageWhere<N extends PageName>(
+  name: N,
+  match: (params: PageParams[N]) => boolean,
+): boolean {
+  if (!appNavigatorKey.isReady()) return false;
+  const route = appNavigatorKey
+    .getRootState()
+    ?.routes.find((r) => r.name === name && match(r.params as PageParams[N]));
+  return route ? closePage(route.key) : false;
+}

@@ -291,7 +291,11 @@ describe('frames on the connection', () => {
     ['a channel without a stream', { event: 'client-typing', channel: 'private-channel.6', data: '{}' }, []],
     ['the presence channel', { event: 'client-typing', channel: 'presence-online.1', data: '{}' }, []],
     ['a named event without data', { event: 'message.deleted', channel: 'private-channel.5' }, []],
-    ['a named event with empty data', { event: 'message.deleted', channel: 'private-channel.5', data: '' }, []],
+    [
+      'a named event with empty data',
+      { event: 'message.deleted', channel: 'private-channel.5', data: '' },
+      [],
+    ],
     [
       'a private subscription confirmation',
       { event: 'pusher_internal:subscription_succeeded', channel: 'private-channel.5', data: '{}' },

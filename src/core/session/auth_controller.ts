@@ -91,9 +91,7 @@ export class AuthController extends Notifier<AsyncValue<User | null>> {
    * would see the previous one's private images. Nothing waits for the clear but the next sign-in.
    */
   private forgetImages(): void {
-    this._clearingImages = this._clearingImages
-      .then(() => this.deps.clearImages())
-      .catch(() => {});
+    this._clearingImages = this._clearingImages.then(() => this.deps.clearImages()).catch(() => {});
   }
 
   /** The restore at start. */

@@ -8,6 +8,7 @@ import { countBadge } from '../../core/format';
 import { onlineUserIdsProvider } from '../../core/realtime';
 import { fontFor, useVeskTheme } from '../../core/theme';
 import { DecorativeIcon } from '../../core/ui';
+import { callSignalProvider } from '../calls/call_signal';
 import { unreadNotifProvider } from './home_providers';
 import { YouPage } from './you/you_page';
 
@@ -57,9 +58,10 @@ function PlaceholderPage({ tab }: { tab: HomeTab }) {
  * navigation bar, the Activity item carrying the unread count.
  */
 export function HomeShell() {
-  // Watching presence here is what starts it (and the socket) for the workspace current at the first build.
-  // Call signalling starts here too once its service exists: watch callSignalProvider in this component.
+  // Watching presence here is what starts it (and the socket) for the workspace current at the first build;
+  // watching call signalling makes it and starts it, and it then follows the channel list by itself.
   useAtomValue(onlineUserIdsProvider);
+  useAtomValue(callSignalProvider);
   const { vesk } = useVeskTheme();
   const nav = vesk.components.navigationBar;
   const trim = Math.max(0, TOOLKIT_ITEM_HEIGHT - nav.height);

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { CallsApp } from './calls_app';
+
+registerRootComponent(CallsApp);
