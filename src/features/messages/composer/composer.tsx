@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,6 +12,7 @@ import {
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useStillShown } from '../../../core/hooks';
 import { BRAND, fontFor, ON_BRAND, useVeskTheme } from '../../../core/theme';
 import { avatarInitial } from '../../../core/ui';
 import type { User } from '../../../models/user';
@@ -67,14 +68,7 @@ export function Composer({ channelId, onSend, members, placeholder, onTyping }: 
   const picked = useRef(new Map<string, number>());
   const input = useRef<TextInput>(null);
   const textRef = useRef('');
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const changeText = useCallback(
     (next: string, fromMember: boolean) => {
@@ -106,10 +100,10 @@ export function Composer({ channelId, onSend, members, placeholder, onTyping }: 
       await onSend(payload);
     } catch {
       // The host has told the member; everything stays for another try.
-      if (shown.current) setSending(false);
+      if (stillShown()) setSending(false);
       return;
     }
-    if (!shown.current) return;
+    if (!stillShown()) return;
     const left = textLeftAfterSend(textRef.current, sentText);
     for (const [name] of [...picked.current]) {
       if (!left.includes(`@${name}`)) picked.current.delete(name);
@@ -171,11 +165,7 @@ export function Composer({ channelId, onSend, members, placeholder, onTyping }: 
           accessibilityLabel={placeholder}
           multiline
           autoCapitalize="sentences"
-          style={[
-            styles.input,
-            fontFor('400'),
-            { backgroundColor: palette.fill, color: palette.onSurface },
-          ]}
+          style={[styles.input, fontFor('400'), { backgroundColor: palette.fill, color: palette.onSurface }]}
           testID="composer-input"
         />
         <Pressable
@@ -240,7 +230,15 @@ const styles = StyleSheet.create({
   initial: { fontSize: 12 },
   mentionText: { flex: 1 },
   nickname: { fontSize: 13 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 8, paddingTop: 6, paddingRight: 8, paddingBottom: 8, gap: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingLeft: 8,
+    paddingTop: 6,
+    paddingRight: 8,
+    paddingBottom: 8,
+    gap: 6,
+  },
   input: {
     flex: 1,
     borderRadius: 24,

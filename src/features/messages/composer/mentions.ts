@@ -61,8 +61,13 @@ export function insertMention(
 }
 
 /** `inserted` with the text placed over the selection (appended when the selection is not valid). */
-export function insertAtCaret(text: string, selection: Selection, inserted: string): { text: string; caret: number } {
-  if (selection.start < 0 || selection.end < 0) return { text: text + inserted, caret: text.length + inserted.length };
+export function insertAtCaret(
+  text: string,
+  selection: Selection,
+  inserted: string,
+): { text: string; caret: number } {
+  if (selection.start < 0 || selection.end < 0)
+    return { text: text + inserted, caret: text.length + inserted.length };
   const start = Math.min(selection.start, selection.end);
   const end = Math.max(selection.start, selection.end);
   return { text: text.slice(0, start) + inserted + text.slice(end), caret: start + inserted.length };

@@ -105,7 +105,8 @@ export function applyChange(t: Timeline, change: TimelineChange): { timeline: Ti
   switch (change.kind) {
     case 'upsert': {
       const i = indexOfId(t.messages, change.message.id);
-      if (i >= 0) return { timeline: { ...t, messages: replacedAt(t.messages, i, change.message) }, appended: false };
+      if (i >= 0)
+        return { timeline: { ...t, messages: replacedAt(t.messages, i, change.message) }, appended: false };
       return { timeline: { ...t, messages: [...t.messages, change.message] }, appended: true };
     }
     case 'add':
@@ -150,9 +151,15 @@ export function applyChange(t: Timeline, change: TimelineChange): { timeline: Ti
       return { timeline: { ...t, polls: withEntry(t.polls, change.messageId, poll) }, appended: false };
     }
     case 'game':
-      return { timeline: { ...t, games: withEntry(t.games, change.messageId, change.game) }, appended: false };
+      return {
+        timeline: { ...t, games: withEntry(t.games, change.messageId, change.game) },
+        appended: false,
+      };
     case 'call':
-      return { timeline: { ...t, calls: withEntry(t.calls, change.messageId, change.call) }, appended: false };
+      return {
+        timeline: { ...t, calls: withEntry(t.calls, change.messageId, change.call) },
+        appended: false,
+      };
     case 'previews':
       return {
         timeline: { ...t, previews: withEntry(t.previews, change.messageId, change.previews) },
@@ -214,7 +221,12 @@ export function mergePage(
 
 export type TimelineRow =
   | { readonly kind: 'day'; readonly key: string; readonly day: Date }
-  | { readonly kind: 'message'; readonly key: string; readonly message: Message; readonly showHeader: boolean };
+  | {
+      readonly kind: 'message';
+      readonly key: string;
+      readonly message: Message;
+      readonly showHeader: boolean;
+    };
 
 /** Messages of one author less than this far apart share one header. */
 const GROUP_MINUTES = 5;

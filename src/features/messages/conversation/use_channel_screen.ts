@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useContainer } from '../../../core/container';
+import { useStillShown } from '../../../core/hooks';
 import { apiErrorMessage } from '../../../core/http';
 import { conversationName, realtimeProvider, RtClientEvent, type RtEvent } from '../../../core/realtime';
 import { currentUserProvider } from '../../../core/session';
@@ -96,7 +97,7 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
 
   const current = useRef<Timeline>(EMPTY_TIMELINE);
   const journals = useRef(new Set<TimelineChange[]>());
-  const shown = useRef(false);
+  const stillShown = useStillShown();
   const olderPending = useRef(false);
   const hasMoreRef = useRef(false);
   const position = useRef<ScrollPosition>({ fromTop: 0, fromBottom: 0 });
@@ -123,12 +124,12 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
 
   const toast = useCallback(
     (text: string) => {
-      if (!shown.current) return;
+      if (!stillShown()) return;
       const bar = container.read(snackBarProvider);
       bar.hide();
       bar.show(text);
     },
-    [container],
+    [container, stillShown],
   );
 
   const markRead = useCallback(
@@ -138,15 +139,18 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
         .markRead(channelId, messageId)
         .then(
           () => {
-            if (shown.current) container.invalidate(channelsProvider);
+            if (stillShown()) container.invalidate(channelsProvider);
           },
           () => undefined,
         );
     },
-    [container, channelId],
+    [container, channelId, stillShown],
   );
 
-  const afterNextFrame = (run: () => void) => requestAnimationFrame(() => shown.current && run());
+  const afterNextFrame = useCallback(
+    (run: () => void) => requestAnimationFrame(() => stillShown() && run()),
+    [stillShown],
+  );
 
   /** Fetches a page and merges it by id with whatever changed while it was on the way. */
   const fetchPage = useCallback(
@@ -156,14 +160,14 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
       try {
         const extras = new MessageExtras();
         const page = await container.read(messagesApiProvider).fetch(channelId, extras, before);
-        if (!shown.current) return null;
+        if (!stillShown()) return null;
         publish(mergePage(current.current, page, extras, { before }, journal));
         return page;
       } finally {
         journals.current.delete(journal);
       }
     },
-    [container, channelId, publish],
+    [container, channelId, publish, stillShown],
   );
 
   const load = useCallback(async () => {
@@ -178,11 +182,11 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
       const newest = current.current.messages.at(-1);
       if (newest) markRead(newest.id);
     } catch (failure) {
-      if (!shown.current) return;
+      if (!stillShown()) return;
       setError(apiErrorMessage(failure, LOAD_FAILED));
       setLoading(false);
     }
-  }, [fetchPage, markRead]);
+  }, [fetchPage, markRead, stillShown]);
 
   const loadOlder = useCallback(async () => {
     const oldest = current.current.messages[0];
@@ -198,9 +202,9 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
       // Nothing to show: the next scroll near the top asks again.
     } finally {
       olderPending.current = false;
-      if (shown.current) setLoadingOlder(false);
+      if (stillShown()) setLoadingOlder(false);
     }
-  }, [fetchPage]);
+  }, [fetchPage, stillShown]);
 
   /** After a dropped connection: the newest page again, for what was sent while the socket was down. */
   const catchUp = useCallback(async () => {
@@ -227,7 +231,7 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
 
   const onRealtime = useCallback(
     (event: RtEvent) => {
-      if (!shown.current) return;
+      if (!stillShown()) return;
       if (event instanceof RtClientEvent) {
         if (event.event === 'typing') onTypingWhisper(event.data);
         return;
@@ -240,11 +244,10 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
         }
       }
     },
-    [apply, markRead, onTypingWhisper],
+    [apply, markRead, onTypingWhisper, afterNextFrame, stillShown],
   );
 
   useEffect(() => {
-    shown.current = true;
     const rt = container.read(realtimeProvider);
     let ended = false;
     const subscription = rt.subscribe(channelId).listen(onRealtime, () => {
@@ -252,10 +255,10 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
       ended = true;
     });
     const resubscribed = rt.onResubscribed(channelId, () => {
-      if (shown.current) void catchUp();
+      if (stillShown()) void catchUp();
     });
     const timer = setInterval(() => {
-      if (!shown.current || typersRef.current.size === 0) return;
+      if (!stillShown() || typersRef.current.size === 0) return;
       const next = pruned(typersRef.current, Date.now());
       if (next === typersRef.current) return;
       typersRef.current = next;
@@ -263,7 +266,6 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
     }, TYPING_PRUNE_EVERY_MS);
     void load();
     return () => {
-      shown.current = false;
       clearInterval(timer);
       subscription.cancel();
       resubscribed.cancel();
@@ -289,12 +291,12 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
         toast(apiErrorMessage(failure, SEND_FAILED));
         throw failure;
       }
-      if (!shown.current) return;
+      if (!stillShown()) return;
       apply({ kind: 'add', message });
       markRead(message.id);
       afterNextFrame(() => scroller.current?.scrollToEnd(true));
     },
-    [container, channelId, apply, markRead, toast],
+    [container, channelId, apply, markRead, toast, afterNextFrame, stillShown],
   );
 
   const onComposerTyping = useCallback(() => {
@@ -316,15 +318,15 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
 
   const storePoll = useCallback(
     (messageId: number, poll: Poll) => {
-      if (shown.current) apply({ kind: 'poll', messageId, poll, live: false });
+      if (stillShown()) apply({ kind: 'poll', messageId, poll, live: false });
     },
-    [apply],
+    [apply, stillShown],
   );
   const storeGame = useCallback(
     (messageId: number, game: GameSession) => {
-      if (shown.current) apply({ kind: 'game', messageId, game });
+      if (stillShown()) apply({ kind: 'game', messageId, game });
     },
-    [apply],
+    [apply, stillShown],
   );
 
   const rowsRef = useRef<readonly TimelineRow[]>([]);
@@ -334,10 +336,7 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
   }, [timeline.messages]);
 
   const myId = me?.id ?? null;
-  const mentionable = useMemo(
-    () => channel.members.filter((m) => m.id !== myId),
-    [channel.members, myId],
-  );
+  const mentionable = useMemo(() => channel.members.filter((m) => m.id !== myId), [channel.members, myId]);
 
   return {
     me,
