@@ -41,9 +41,8 @@ it('lists members for "@", inserts the picked name, and sends the ids still writ
   const sent: SendPayload[] = [];
   const { input, type } = setup(async (p) => void sent.push(p));
   type('Hi @pri');
-  expect(screen.getAllByRole('button', { name: /^Mention / }).map((b) => b.props.accessibilityLabel)).toEqual(
-    ['Mention Priya Raman'],
-  );
+  expect(screen.getAllByTestId(/^mention-\d/).map((b) => b.props.testID)).toEqual(['mention-3']);
+  expect(screen.getByRole('button', { name: /Priya Raman/ })).toBeTruthy();
   fireEvent.press(screen.getByTestId('mention-3'));
   expect(input.props.value).toBe('Hi @Priya Raman ');
   expect(screen.queryByTestId('mention-list')).toBeNull();
@@ -66,7 +65,7 @@ it('offers no list without members or for a selected range', () => {
   screen.unmount();
   const again = setup(async () => undefined);
   again.type('@');
-  expect(screen.getAllByRole('button', { name: /^Mention / })).toHaveLength(3);
+  expect(screen.getAllByTestId(/^mention-\d/)).toHaveLength(3);
   fireEvent(again.input, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 1 } } });
   expect(screen.queryByTestId('mention-list')).toBeNull();
   expect(input).toBeTruthy();

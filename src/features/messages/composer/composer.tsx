@@ -9,12 +9,12 @@ import {
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStillShown } from '../../../core/hooks';
 import { BRAND, fontFor, ON_BRAND, useVeskTheme } from '../../../core/theme';
-import { avatarInitial } from '../../../core/ui';
+import { avatarInitial, DecorativeIcon } from '../../../core/ui';
 import type { User } from '../../../models/user';
 import {
   insertMention,
@@ -180,7 +180,7 @@ export function Composer({ channelId, onSend, members, placeholder, onTyping }: 
           {sending ? (
             <ActivityIndicator size={20} color={ON_BRAND} accessibilityLabel="Sending" />
           ) : (
-            <Icon source="send" size={22} color={ON_BRAND} />
+            <DecorativeIcon source="send" size={22} color={ON_BRAND} />
           )}
         </Pressable>
       </View>
@@ -195,7 +195,6 @@ function MentionRow({ user, onPress }: { user: User; onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Mention ${user.name}`}
       style={styles.mention}
       testID={`mention-${user.id}`}
     >

@@ -72,7 +72,6 @@ function open() {
   return renderWithApp(<ChannelView channel={CHANNEL} />, { container });
 }
 
-
 describe('the first load', () => {
   it('merges what arrived live while it was on the way, and reports the newest message as read', async () => {
     open();

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
+  Pressable,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -13,7 +14,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { popPage, type PageProps } from '../../../core/navigator';
 import { useVeskTheme } from '../../../core/theme';
-import { LoadError } from '../../../core/ui';
+import { DecorativeIcon, LoadError } from '../../../core/ui';
 import type { Channel } from '../../../models/channel';
 import { Composer } from '../composer';
 import { DayChip } from './day_chip';
@@ -73,12 +74,15 @@ export function ChannelView({ channel }: { channel: Channel }) {
       testID="channel-screen"
     >
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
+        <Pressable
           onPress={() => popPage()}
-          iconColor={bar.foregroundColor}
+          accessibilityRole="button"
           accessibilityLabel="Back"
+          style={styles.back}
           testID="conversation-back"
-        />
+        >
+          <DecorativeIcon source="arrow-left" size={24} color={bar.foregroundColor} />
+        </Pressable>
         <Appbar.Content
           title={title}
           titleStyle={bar.title}
@@ -100,6 +104,10 @@ export function ChannelView({ channel }: { channel: Channel }) {
 }
 
 const keyOf = (row: TimelineRow) => row.key;
+/** How long the list keeps to the end after being sent there, while the new rows are measured. */
+const FOLLOW_MS = 600;
+/** Closer than this to the newest end counts as being at it. */
+const AT_END_PX = 4;
 const typeOf = (row: TimelineRow) => row.kind;
 
 /** The rows, oldest at the top, opened at the newest end and held in place while older pages come in above. */
@@ -107,8 +115,18 @@ function Timeline({ state }: { state: ChannelScreenState }) {
   const list = useRef<FlashListRef<TimelineRow>>(null);
   const { me, timeline, storePoll, storeGame, onScroll, scroller } = state;
 
+  // Rows are measured after they are drawn, so the end moves on for a moment after a scroll to it; the list
+  // follows it for that moment, and stays at the end while it is there and a row grows (an edit, a card).
+  const followUntil = useRef(0);
+  const atEnd = useRef(true);
+
   useEffect(() => {
-    scroller.current = { scrollToEnd: (animated) => list.current?.scrollToEnd({ animated }) };
+    scroller.current = {
+      scrollToEnd: (animated) => {
+        followUntil.current = Date.now() + FOLLOW_MS;
+        list.current?.scrollToEnd({ animated });
+      },
+    };
     return () => {
       scroller.current = null;
     };
@@ -137,10 +155,9 @@ function Timeline({ state }: { state: ChannelScreenState }) {
   const handleScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      onScroll({
-        fromTop: contentOffset.y,
-        fromBottom: contentSize.height - layoutMeasurement.height - contentOffset.y,
-      });
+      const fromBottom = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      atEnd.current = fromBottom <= AT_END_PX;
+      onScroll({ fromTop: contentOffset.y, fromBottom });
     },
     [onScroll],
   );
@@ -154,6 +171,9 @@ function Timeline({ state }: { state: ChannelScreenState }) {
       getItemType={typeOf}
       extraData={timeline}
       onScroll={handleScroll}
+      onContentSizeChange={() => {
+        if (atEnd.current || Date.now() < followUntil.current) list.current?.scrollToEnd({ animated: false });
+      }}
       scrollEventThrottle={16}
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
       ListHeaderComponent={state.hasMore ? <OlderSpinner /> : null}
@@ -174,6 +194,7 @@ function OlderSpinner() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   listContent: { paddingBottom: 8 },
