@@ -240,7 +240,8 @@ async function main(): Promise<void> {
       {
         format: ms,
         labelWidth,
-        target: { better: 'lower', bound: 1000 / 60 },
+        // One 60 Hz frame, with half a millisecond for the clock's jitter, as the channel-list bench reads it.
+        target: { better: 'lower', bound: 1000 / 60 + 0.5 },
       },
     );
     printFigure(

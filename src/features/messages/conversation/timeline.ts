@@ -235,6 +235,20 @@ function localDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+/** A message's instant and local day, read once per message record: a long history is walked at every change. */
+const timesOf = new WeakMap<Message, { time: number; day: Date | null }>();
+
+function timeOf(message: Message): { time: number; day: Date | null } {
+  let known = timesOf.get(message);
+  if (!known) {
+    const at = parseISO(message.createdAt);
+    const time = at.getTime();
+    known = { time, day: Number.isNaN(time) ? null : localDay(at) };
+    timesOf.set(message, known);
+  }
+  return known;
+}
+
 /**
  * The rows of the timeline, oldest first: a day chip before the first message of each local day, and each
  * message with its header unless it follows one of the same author by less than 5 whole minutes on the same
@@ -248,9 +262,7 @@ export function buildRows(messages: readonly Message[], previous?: readonly Time
   let prevTime = 0;
   let prevDay: number | null = null;
   for (const message of messages) {
-    const at = parseISO(message.createdAt);
-    const time = at.getTime();
-    const day = Number.isNaN(time) ? null : localDay(at);
+    const { time, day } = timeOf(message);
     const dayValue = day === null ? null : day.getTime();
     let showHeader = true;
     if (day !== null && dayValue !== prevDay) {

@@ -60,7 +60,6 @@ export interface ChannelScreenState {
   readonly loading: boolean;
   readonly error: string | null;
   readonly hasMore: boolean;
-  readonly loadingOlder: boolean;
   readonly typingLabel: string | null;
   /** The conversation's members other than the signed-in one: the composer's mention candidates. */
   readonly mentionable: readonly User[];
@@ -92,7 +91,6 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [hasMore, setHasMore] = useState(false);
-  const [loadingOlder, setLoadingOlder] = useState(false);
   const [typers, setTypers] = useState<Typers>(new Map());
 
   const current = useRef<Timeline>(EMPTY_TIMELINE);
@@ -192,7 +190,6 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
     const oldest = current.current.messages[0];
     if (olderPending.current || !hasMoreRef.current || !oldest) return;
     olderPending.current = true;
-    setLoadingOlder(true);
     try {
       const page = await fetchPage(oldest.id);
       if (page === null) return;
@@ -202,9 +199,8 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
       // Nothing to show: the next scroll near the top asks again.
     } finally {
       olderPending.current = false;
-      if (stillShown()) setLoadingOlder(false);
     }
-  }, [fetchPage, stillShown]);
+  }, [fetchPage]);
 
   /** After a dropped connection: the newest page again, for what was sent while the socket was down. */
   const catchUp = useCallback(async () => {
@@ -345,7 +341,6 @@ export function useChannelScreen(channel: Channel): ChannelScreenState {
     loading,
     error,
     hasMore,
-    loadingOlder,
     typingLabel: typingLabel(typers),
     mentionable,
     load,
