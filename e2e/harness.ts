@@ -76,6 +76,8 @@ export interface ChromiumOptions {
   readonly deviceScaleFactor?: number;
   /** Leaves the GPU to Chromium's own setting; without it the GPU is switched off. */
   readonly keepGpu?: boolean;
+  /** Further switches, for a benchmark that needs them (a heap that can be collected on demand). */
+  readonly extraArgs?: readonly string[];
 }
 
 /** Headless Chromium on a profile folder of its own, so that what a page stores survives a restart. */
@@ -92,6 +94,7 @@ export function launchChromium(profile: string, options: ChromiumOptions = {}): 
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.extraArgs ?? []),
     ],
     viewport: options.viewport ?? { width: 412, height: 860 },
     ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),

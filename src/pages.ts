@@ -11,6 +11,7 @@ import { OutboundCallScreen } from './features/calls/outbound_call/outbound_call
 import { ChannelInfoScreen } from './features/channels/channel_info/channel_info_screen';
 import { CreateChannelScreen } from './features/channels/create_channel/create_channel_screen';
 import { PinsScreen } from './features/channels/pins/pins_screen';
+import { ChannelScreen } from './features/messages/conversation/channel_screen';
 import { CreativeReportScreen } from './features/creatives/creative_report/creative_report_screen';
 import { DocumentEditorScreen } from './features/documents/document_editor/document_editor_screen';
 import { DocumentsListScreen } from './features/documents/documents_list/documents_list_screen';
@@ -33,3 +34,4 @@ const CALL_PAGE = { presentation: 'fullScreenModal', headerShown: false, gesture
 registerPage('OutboundCall', OutboundCallScreen, CALL_PAGE);
 registerPage('IncomingCall', IncomingCallScreen, CALL_PAGE);
 registerPage('Conference', ConferencePage, { presentation: 'fullScreenModal', headerShown: false });
+registerPage('ChannelScreen', ChannelScreen);

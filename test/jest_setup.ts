@@ -20,3 +20,15 @@ jest.mock('react-native-webview', () => ({ WebView: () => null, default: () => n
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({}), default: () => ({}) }));
 jest.mock('@react-native-firebase/messaging', () => ({ default: () => ({}) }));
 require('react-native-gesture-handler/jestSetup');
+// FlashList measures its views natively: here a list is 400 by 900 and each row 400 by 100. (The package's own
+// jest setup also swaps the list for a class that its version no longer exports.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(400, 100)),
+  };
+});

@@ -10,13 +10,6 @@ import {
   type Unsubscribe,
 } from '../platform/push_messaging';
 
-declare module '../navigator' {
-  interface PageParams {
-    /** The conversation page, registered by the conversation feature; a push tap opens it too. */
-    ChannelScreen: { channel: Channel };
-  }
-}
-
 /** What sign-in and sign-out need of push: `start` and `stop` never fail. */
 export interface PushLifecycle {
   start(): Promise<void>;

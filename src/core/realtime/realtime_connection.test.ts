@@ -356,6 +356,55 @@ describe('frames on the connection', () => {
     }
   });
 
+  it('calls back when a conversation is confirmed again after a dropped connection, never at its first confirmation', async () => {
+    jest.useFakeTimers();
+    try {
+      const { service } = makeService();
+      const calls: string[] = [];
+      service.subscribe(5);
+      service.subscribe(6);
+      const five = service.onResubscribed(5, () => calls.push('5'));
+      service.onResubscribed(6, () => calls.push('6'));
+      const confirm = (name: string) =>
+        FakeWebSocket.last.receive({
+          event: 'pusher_internal:subscription_succeeded',
+          channel: name,
+          data: '{}',
+        });
+      FakeWebSocket.last.establish('1.1');
+      await flush();
+      confirm('private-channel.5');
+      confirm('private-channel.6');
+      await flush();
+      expect(calls).toEqual([]);
+
+      FakeWebSocket.last.fail();
+      jest.advanceTimersByTime(1000);
+      FakeWebSocket.last.establish('2.2');
+      await flush();
+      confirm('private-channel.5');
+      // A channel nothing wants tells nobody.
+      confirm('private-channel.42');
+      await flush();
+      expect(calls).toEqual(['5']);
+
+      // A name released and wanted again starts afresh: its next confirmation is the first one.
+      service.unsubscribe(5);
+      service.subscribe(5);
+      confirm('private-channel.5');
+      await flush();
+      expect(calls).toEqual(['5']);
+      // A cancelled listener hears no more.
+      five.cancel();
+      confirm('private-channel.5');
+      confirm('private-channel.6');
+      await flush();
+      expect(calls).toEqual(['5', '6']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('after dispose hands out streams that never yield and opens nothing', async () => {
     const { service } = makeService();
     const stream = record(service.subscribe(5));

@@ -8,7 +8,7 @@ import {
   projectName,
   wireName,
 } from './channel_names';
-import { silentStream, StreamController, type EventStream } from './event_stream';
+import { silentStream, StreamController, type EventStream, type StreamSubscription } from './event_stream';
 import { decodeRtEvent, RtClientEvent, type JsonObject, type RtEvent } from './rt_events';
 
 /** What the service needs from the rest of the app; `realtimeProvider` wires the real ones. */
@@ -73,6 +73,9 @@ export class RealtimeService {
   private readonly _controllers = new Map<string, StreamController<RtEvent>>();
   private readonly _wanted = new Set<string>();
   private readonly _refs = new Map<string, number>();
+  /** Names the server has confirmed since they were wanted: a further confirmation follows a lost connection. */
+  private readonly _confirmed = new Set<string>();
+  private readonly _resubscribed = new Map<string, Set<() => void>>();
   private readonly _online = new Set<number>();
   private _presenceName: string | null = null;
   private _presenceController: StreamController<ReadonlySet<number>> | null = null;
@@ -91,6 +94,29 @@ export class RealtimeService {
 
   unsubscribe(conversationId: number): void {
     this._unsubscribe(conversationName(conversationId));
+  }
+
+  /**
+   * Calls back, in a later microtask, each time the conversation is subscribed again after the connection
+   * dropped. The events sent meanwhile never reach this client, so whoever shows the conversation's history
+   * fetches its newest part again. A sign-out forgets every such listener.
+   */
+  onResubscribed(conversationId: number, listener: () => void): StreamSubscription {
+    const name = conversationName(conversationId);
+    let listeners = this._resubscribed.get(name);
+    if (!listeners) {
+      listeners = new Set();
+      this._resubscribed.set(name, listeners);
+    }
+    const entry = () => listener();
+    listeners.add(entry);
+    return {
+      cancel: () => {
+        const current = this._resubscribed.get(name);
+        current?.delete(entry);
+        if (current?.size === 0) this._resubscribed.delete(name);
+      },
+    };
   }
 
   subscribeProject(projectId: number): EventStream<RtEvent> {
@@ -123,6 +149,7 @@ export class RealtimeService {
     }
     this._refs.delete(name);
     this._wanted.delete(name);
+    this._confirmed.delete(name);
     if (this._connected) this._send({ event: 'pusher:unsubscribe', data: { channel: wireName(name) } });
     const controller = this._controllers.get(name);
     if (controller) {
@@ -178,6 +205,8 @@ export class RealtimeService {
     this._online.clear();
     this._presenceName = null;
     this._wanted.clear();
+    this._confirmed.clear();
+    this._resubscribed.clear();
   }
 
   /**
@@ -194,6 +223,8 @@ export class RealtimeService {
     }
     this._wanted.clear();
     this._refs.clear();
+    this._confirmed.clear();
+    this._resubscribed.clear();
     this._teardown();
     this._attempt = 0;
     const controllers = [...this._controllers.values()];
@@ -308,6 +339,10 @@ export class RealtimeService {
       this._handlePresence(event, channel, frame.data);
       return;
     }
+    if (event === 'pusher_internal:subscription_succeeded') {
+      this._confirmSubscription(channel);
+      return;
+    }
     if (event.startsWith('pusher:') || event.startsWith('pusher_internal')) return;
     const name = bareName(channel);
     if (name === null) return;
@@ -321,6 +356,25 @@ export class RealtimeService {
     if (data === null) return;
     const decoded = decodeRtEvent(event, data);
     if (decoded !== null) controller.add(decoded);
+  }
+
+  /** The first confirmation of a wanted channel is quiet; every later one tells its listeners. */
+  private _confirmSubscription(channel: string): void {
+    const name = bareName(channel);
+    if (name === null || !this._wanted.has(name)) return;
+    if (!this._confirmed.has(name)) {
+      this._confirmed.add(name);
+      return;
+    }
+    const listeners = this._resubscribed.get(name);
+    if (!listeners || listeners.size === 0) return;
+    const session = this._session;
+    for (const listener of [...listeners]) {
+      void Promise.resolve().then(() => {
+        // A listener cancelled, or a member signed out, before the call is not called.
+        if (session === this._session && this._resubscribed.get(name)?.has(listener)) listener();
+      });
+    }
   }
 
   private _handlePresence(event: string, channel: string, rawData: unknown): void {

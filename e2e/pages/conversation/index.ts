@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { ConversationEntry } from './conversation_entry';
+
+registerRootComponent(ConversationEntry);
