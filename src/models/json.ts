@@ -1,6 +1,7 @@
 /**
  * The JSON reading toolbox every reader shares: the one error a reader throws, the checks of a reply's shape,
- * the lenient coercions of the social records, and the id parser. The model compiler in kit.ts builds on it.
+ * the lenient coercions of the social records, the id parser, and the field readers of the plain records. The
+ * model compiler in kit.ts builds on it.
  */
 
 /** A decoded JSON object: text keys, JSON values. */
@@ -140,11 +141,11 @@ export function lenientTextOrNull(value: unknown): string | null {
 }
 
 /**
- * An integer: absent or null gives 0; a number is truncated toward zero; anything else (string, boolean,
- * array, object) fails the read. `key` names the field in the error.
+ * An integer: absent or null gives the default (0 unless told); a number is truncated toward zero; anything
+ * else (string, boolean, array, object) fails the read. `key` names the field in the error.
  */
-export function lenientInt(value: unknown, key = ''): number {
-  if (value === undefined || value === null) return 0;
+export function lenientInt(value: unknown, key = '', fallback = 0): number {
+  if (value === undefined || value === null) return fallback;
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
 }
@@ -174,16 +175,21 @@ export function parseId(value: unknown): number | null {
 
 // ---- plain records ----
 //
-// The readers of plain records (a project, its issues) share these. A failure names the key as "JSON"; the
-// record's reader re-throws it under its own name with `rethrowWithin`.
+// The readers of the plain records (a project and its issues, the documents, the creatives) share these. A
+// failure names the key under "JSON"; `readRecord` re-throws it under the record's own name. Of the two number
+// readers, `lenientInt` cuts a number toward zero and `numberOr` keeps it as sent: a record picks the one its
+// field means (a count or an id, a position or a mean).
 
-/** An id that must be a JSON integer: a text, a fraction or a missing id fails the read. */
+/**
+ * An id that must be a whole JSON number a double holds exactly: a text, a fraction, null, a missing id and a
+ * number past 2^53 (already rounded by the parse, so no longer the id that was sent) all fail the read.
+ */
 export function integerId(value: unknown, key = 'id'): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw new JsonReadError('JSON', key, `expected an integer, got ${jsonKindOf(value)}`);
 }
 
-/** An integer id or null: absent or null gives null, a JSON integer itself, anything else fails. */
+/** An integer id or null: absent or null gives null, anything else is read by `integerId`. */
 export function optionalIntegerId(value: unknown, key: string): number | null {
   return value === undefined || value === null ? null : integerId(value, key);
 }
@@ -193,8 +199,13 @@ export function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : textForm(value);
 }
 
-/** Any JSON number as it is (fractions kept); absent or null gives the default; any other value fails. */
-export function numberOr(value: unknown, key: string, fallback: number): number {
+/**
+ * Any JSON number as it is (fractions kept); absent or null gives the default (a number, or null for none);
+ * any other value fails.
+ */
+export function numberOr(value: unknown, key: string, fallback: number): number;
+export function numberOr(value: unknown, key: string, fallback: null): number | null;
+export function numberOr(value: unknown, key: string, fallback: number | null): number | null {
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   throw new JsonReadError('JSON', key, `expected a number, got ${jsonKindOf(value)}`);
@@ -202,7 +213,12 @@ export function numberOr(value: unknown, key: string, fallback: number): number 
 
 /** A JSON boolean; absent or null gives the default; any other value fails. */
 export function flagOr(value: unknown, key: string, fallback: boolean): boolean {
-  if (value === undefined || value === null) return fallback;
+  return optionalFlag(value, key) ?? fallback;
+}
+
+/** A JSON boolean or null: absent or null gives null; any other value fails. */
+export function optionalFlag(value: unknown, key: string): boolean | null {
+  if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value;
   throw new JsonReadError('JSON', key, `expected a flag, got ${jsonKindOf(value)}`);
 }
@@ -236,12 +252,30 @@ export function recordList<T>(value: unknown, key: string, read: (json: JsonMap)
   return Object.freeze(out);
 }
 
-/** Reads a plain record's fields with `read`, naming the record in any failure. */
-export function readRecord<T>(json: unknown, model: string, read: (m: JsonMap) => T): T {
+/**
+ * Reads a plain record's fields with `read`, naming the record in any failure. The record comes back frozen
+ * unless `mutable` says it is one the client changes in place.
+ */
+export function readRecord<T extends object>(
+  json: unknown,
+  model: string,
+  read: (m: JsonMap) => T,
+  { mutable = false }: { mutable?: boolean } = {},
+): T {
   const m = objectReply(json, model);
   try {
-    return read(m);
+    const record = read(m);
+    return mutable ? record : Object.freeze(record);
   } catch (error) {
     return rethrowWithin(model, '', error);
   }
+}
+
+/**
+ * A reply that must be a JSON array: its objects read with `read`, in order, other entries skipped. A reply
+ * that is not a list fails under `model`; an item that fails throws its own record's error.
+ */
+export function listReply<T>(data: unknown, model: string, read: (json: JsonMap) => T): T[] {
+  if (!Array.isArray(data)) throw new JsonReadError(model, '', `expected a list, got ${jsonKindOf(data)}`);
+  return data.filter(isJsonMap).map(read);
 }

@@ -11,18 +11,20 @@
  *
  * Every failure is a `JsonReadError` naming the record and the path of the fault.
  */
-import { isJsonMap, lenientIntOrNull, rethrowWithin, type JsonMap } from '../../models/json';
 import {
-  checkNumber,
   flagOr,
-  intOr,
-  objectItems,
-  optObject,
-  optText,
-  reading,
-  realOr,
+  isJsonMap,
+  lenientInt,
+  lenientIntOrNull,
+  numberOr,
+  optionalObject,
+  optionalText,
+  readRecord,
+  recordList,
+  rethrowWithin,
   textOr,
-} from '../../models/feature_fields';
+  type JsonMap,
+} from '../../models/json';
 
 // ---- creatives -----------------------------------------------------------------------------------------------
 
@@ -56,33 +58,33 @@ export class Creative {
   readonly createdAt: string | null;
 
   protected constructor(m: JsonMap) {
-    this.id = intOr(m.id, 'id', 0);
+    this.id = lenientInt(m.id, 'id', 0);
     this.publicId = textOr(m.public_id, '');
     this.title = textOr(m.title, '');
     this.status = textOr(m.status, 'pending');
     this.visibility = textOr(m.visibility, 'restricted');
-    this.revisionCount = intOr(m.revision_count, 'revision_count', 0);
-    this.dueDate = optText(m.due_date, 'due_date');
-    this.startedAt = optText(m.started_at, 'started_at');
-    this.completedAt = optText(m.completed_at, 'completed_at');
-    this.assetsCount = intOr(m.assets_count, 'assets_count', 0);
-    this.coverUrl = optText(m.cover_url, 'cover_url');
-    const assignee = optObject(m.assignee, 'assignee');
+    this.revisionCount = lenientInt(m.revision_count, 'revision_count', 0);
+    this.dueDate = optionalText(m.due_date, 'JSON', 'due_date');
+    this.startedAt = optionalText(m.started_at, 'JSON', 'started_at');
+    this.completedAt = optionalText(m.completed_at, 'JSON', 'completed_at');
+    this.assetsCount = lenientInt(m.assets_count, 'assets_count', 0);
+    this.coverUrl = optionalText(m.cover_url, 'JSON', 'cover_url');
+    const assignee = optionalObject(m.assignee, 'assignee');
     this.assigneeId = lenientIntOrNull(assignee?.id, 'assignee.id');
-    this.assigneeName = optText(assignee?.name, 'assignee.name');
-    const requester = optObject(m.requester, 'requester');
+    this.assigneeName = optionalText(assignee?.name, 'JSON', 'assignee.name');
+    const requester = optionalObject(m.requester, 'requester');
     this.requesterId = lenientIntOrNull(requester?.id, 'requester.id');
-    this.requesterName = optText(requester?.name, 'requester.name');
-    const department = optObject(m.department, 'department');
+    this.requesterName = optionalText(requester?.name, 'JSON', 'requester.name');
+    const department = optionalObject(m.department, 'department');
     this.departmentId = lenientIntOrNull(department?.id, 'department.id');
-    this.departmentName = optText(department?.name, 'department.name');
+    this.departmentName = optionalText(department?.name, 'JSON', 'department.name');
     this.createdBy = lenientIntOrNull(m.created_by, 'created_by');
-    this.updatedAt = optText(m.updated_at, 'updated_at');
-    this.createdAt = optText(m.created_at, 'created_at');
+    this.updatedAt = optionalText(m.updated_at, 'JSON', 'updated_at');
+    this.createdAt = optionalText(m.created_at, 'JSON', 'created_at');
   }
 
   static fromJson(json: unknown): Creative {
-    return reading('Creative', json, (m) => new Creative(m));
+    return readRecord(json, 'Creative', (m) => new Creative(m));
   }
 }
 
@@ -91,14 +93,14 @@ export class CreativeFile {
   readonly name: string;
 
   private constructor(m: JsonMap) {
-    checkNumber(m.id, 'id');
-    optText(m.mime, 'mime');
-    checkNumber(m.size_bytes, 'size_bytes');
+    lenientIntOrNull(m.id, 'id');
+    optionalText(m.mime, 'JSON', 'mime');
+    lenientIntOrNull(m.size_bytes, 'size_bytes');
     this.name = textOr(m.name, '');
   }
 
   static fromJson(json: unknown): CreativeFile {
-    return reading('CreativeFile', json, (m) => new CreativeFile(m));
+    return readRecord(json, 'CreativeFile', (m) => new CreativeFile(m));
   }
 }
 
@@ -113,16 +115,16 @@ export class CreativeAsset {
   readonly commentsCount: number;
 
   private constructor(m: JsonMap) {
-    checkNumber(m.creative_id, 'creative_id');
-    checkNumber(m.position, 'position');
-    checkNumber(m.uploaded_by, 'uploaded_by');
-    this.id = intOr(m.id, 'id', 0);
+    lenientIntOrNull(m.creative_id, 'creative_id');
+    lenientIntOrNull(m.position, 'position');
+    lenientIntOrNull(m.uploaded_by, 'uploaded_by');
+    this.id = lenientInt(m.id, 'id', 0);
     this.kind = textOr(m.kind, 'image');
-    this.round = intOr(m.round, 'round', 1);
-    this.thumbUrl = optText(m.thumb_url, 'thumb_url');
+    this.round = lenientInt(m.round, 'round', 1);
+    this.thumbUrl = optionalText(m.thumb_url, 'JSON', 'thumb_url');
     // Only an object is a file; anything else there is taken as no file rather than a broken asset.
     this.file = isJsonMap(m.file) ? readWithin('file', () => CreativeFile.fromJson(m.file)) : null;
-    this.commentsCount = intOr(m.comments_count, 'comments_count', 0);
+    this.commentsCount = lenientInt(m.comments_count, 'comments_count', 0);
   }
 
   get isImage(): boolean {
@@ -134,7 +136,7 @@ export class CreativeAsset {
   }
 
   static fromJson(json: unknown): CreativeAsset {
-    return reading('CreativeAsset', json, (m) => new CreativeAsset(m));
+    return readRecord(json, 'CreativeAsset', (m) => new CreativeAsset(m));
   }
 }
 
@@ -148,7 +150,7 @@ function readWithin<T>(where: string, read: () => T): T {
 
 /** A member listed on a creative: checked and dropped, the client keeps none of it. */
 function checkParty(m: JsonMap): null {
-  checkNumber(m.id, 'id');
+  lenientIntOrNull(m.id, 'id');
   return null;
 }
 
@@ -164,17 +166,17 @@ export class CreativeDetail extends Creative {
 
   private constructor(m: JsonMap) {
     super(m);
-    this.brief = optText(m.brief, 'brief');
-    this.currentRound = intOr(m.current_round, 'current_round', 1);
-    this.assets = objectItems(m.assets, 'assets', (item) => CreativeAsset.fromJson(item));
+    this.brief = optionalText(m.brief, 'JSON', 'brief');
+    this.currentRound = lenientInt(m.current_round, 'current_round', 1);
+    this.assets = recordList(m.assets, 'assets', (item) => CreativeAsset.fromJson(item));
     this.canEdit = flagOr(m.can_edit, 'can_edit', false);
     flagOr(m.can_manage, 'can_manage', false);
-    checkNumber(m.comments_count, 'comments_count');
-    objectItems(m.members, 'members', checkParty);
+    lenientIntOrNull(m.comments_count, 'comments_count');
+    recordList(m.members, 'members', checkParty);
   }
 
   static override fromJson(json: unknown): CreativeDetail {
-    return reading('CreativeDetail', json, (m) => new CreativeDetail(m));
+    return readRecord(json, 'CreativeDetail', (m) => new CreativeDetail(m));
   }
 }
 
@@ -188,14 +190,14 @@ export class CreativeCommentAttachment {
   readonly thumbUrl: string | null;
 
   private constructor(m: JsonMap) {
-    checkNumber(m.size_bytes, 'size_bytes');
-    this.id = intOr(m.id, 'id', 0);
+    lenientIntOrNull(m.size_bytes, 'size_bytes');
+    this.id = lenientInt(m.id, 'id', 0);
     this.url = textOr(m.url, '');
-    this.thumbUrl = optText(m.thumb_url, 'thumb_url');
+    this.thumbUrl = optionalText(m.thumb_url, 'JSON', 'thumb_url');
   }
 
   static fromJson(json: unknown): CreativeCommentAttachment {
-    return reading('CreativeCommentAttachment', json, (m) => new CreativeCommentAttachment(m));
+    return readRecord(json, 'CreativeCommentAttachment', (m) => new CreativeCommentAttachment(m));
   }
 }
 
@@ -210,22 +212,22 @@ export class CreativeComment {
   readonly createdAt: string | null;
 
   private constructor(m: JsonMap) {
-    checkNumber(m.id, 'id');
-    checkNumber(m.creative_id, 'creative_id');
+    lenientIntOrNull(m.id, 'id');
+    lenientIntOrNull(m.creative_id, 'creative_id');
     this.assetId = lenientIntOrNull(m.asset_id, 'asset_id');
-    const user = optObject(m.user, 'user');
-    checkNumber(user?.id, 'user.id');
-    this.authorName = optText(user?.name, 'user.name');
-    this.authorAvatarPath = optText(user?.avatar_path, 'user.avatar_path');
+    const user = optionalObject(m.user, 'user');
+    lenientIntOrNull(user?.id, 'user.id');
+    this.authorName = optionalText(user?.name, 'JSON', 'user.name');
+    this.authorAvatarPath = optionalText(user?.avatar_path, 'JSON', 'user.avatar_path');
     this.body = textOr(m.body, '');
-    this.attachments = objectItems(m.attachments, 'attachments', (item) =>
+    this.attachments = recordList(m.attachments, 'attachments', (item) =>
       CreativeCommentAttachment.fromJson(item),
     );
-    this.createdAt = optText(m.created_at, 'created_at');
+    this.createdAt = optionalText(m.created_at, 'JSON', 'created_at');
   }
 
   static fromJson(json: unknown): CreativeComment {
-    return reading('CreativeComment', json, (m) => new CreativeComment(m));
+    return readRecord(json, 'CreativeComment', (m) => new CreativeComment(m));
   }
 }
 
@@ -237,9 +239,9 @@ const REPORT_ASSET_KINDS = ['image', 'video', 'pdf', 'doc'] as const;
 
 /** Counts under the given keys, in their order; a missing key counts 0 and other keys are ignored. */
 function countsOf(v: unknown, key: string, names: readonly string[]): ReadonlyMap<string, number> {
-  const m = optObject(v, key);
+  const m = optionalObject(v, key);
   const out = new Map<string, number>();
-  for (const name of names) out.set(name, intOr(m?.[name], `${key}.${name}`, 0));
+  for (const name of names) out.set(name, lenientInt(m?.[name], `${key}.${name}`, 0));
   return out;
 }
 
@@ -262,15 +264,15 @@ export class CreativeReportPerson {
   readonly assets: ReadonlyMap<string, number>;
 
   private constructor(m: JsonMap) {
-    const user = optObject(m.user, 'user');
-    checkNumber(user?.id, 'user.id');
+    const user = optionalObject(m.user, 'user');
+    lenientIntOrNull(user?.id, 'user.id');
     this.name = textOr(user?.name, 'Unassigned');
-    this.total = intOr(m.total, 'total', 0);
-    this.completed = intOr(m.completed, 'completed', 0);
-    this.revisionsTotal = intOr(m.revisions_total, 'revisions_total', 0);
-    this.avgRevisions = realOr(m.avg_revisions, 'avg_revisions', 0);
-    this.avgTurnaroundDays = realOr(m.avg_turnaround_days, 'avg_turnaround_days', null);
-    this.turnaroundCount = intOr(m.turnaround_count, 'turnaround_count', 0);
+    this.total = lenientInt(m.total, 'total', 0);
+    this.completed = lenientInt(m.completed, 'completed', 0);
+    this.revisionsTotal = lenientInt(m.revisions_total, 'revisions_total', 0);
+    this.avgRevisions = numberOr(m.avg_revisions, 'avg_revisions', 0);
+    this.avgTurnaroundDays = numberOr(m.avg_turnaround_days, 'avg_turnaround_days', null);
+    this.turnaroundCount = lenientInt(m.turnaround_count, 'turnaround_count', 0);
     this.byStatus = countsOf(m.by_status, 'by_status', REPORT_STATUSES);
     this.assets = countsOf(m.assets, 'assets', REPORT_ASSET_KINDS);
   }
@@ -282,7 +284,7 @@ export class CreativeReportPerson {
   }
 
   static fromJson(json: unknown): CreativeReportPerson {
-    return reading('CreativeReportPerson', json, (m) => new CreativeReportPerson(m));
+    return readRecord(json, 'CreativeReportPerson', (m) => new CreativeReportPerson(m));
   }
 }
 
@@ -307,18 +309,18 @@ export class CreativeReport {
 
   private constructor(m: JsonMap) {
     this.scope = textOr(m.scope, 'team');
-    this.people = objectItems(m.people, 'people', (item) => CreativeReportPerson.fromJson(item));
-    const totals = optObject(m.totals, 'totals');
-    this.creatives = intOr(totals?.creatives, 'totals.creatives', 0);
-    this.completed = intOr(totals?.completed, 'totals.completed', 0);
-    this.revisions = intOr(totals?.revisions, 'totals.revisions', 0);
-    checkNumber(totals?.assets, 'totals.assets');
-    this.trend = objectItems(m.trend, 'trend', (item) =>
-      Object.freeze({ week: textOr(item.week, ''), count: intOr(item.count, 'count', 0) }),
+    this.people = recordList(m.people, 'people', (item) => CreativeReportPerson.fromJson(item));
+    const totals = optionalObject(m.totals, 'totals');
+    this.creatives = lenientInt(totals?.creatives, 'totals.creatives', 0);
+    this.completed = lenientInt(totals?.completed, 'totals.completed', 0);
+    this.revisions = lenientInt(totals?.revisions, 'totals.revisions', 0);
+    lenientIntOrNull(totals?.assets, 'totals.assets');
+    this.trend = recordList(m.trend, 'trend', (item) =>
+      Object.freeze({ week: textOr(item.week, ''), count: lenientInt(item.count, 'count', 0) }),
     );
   }
 
   static fromJson(json: unknown): CreativeReport {
-    return reading('CreativeReport', json, (m) => new CreativeReport(m));
+    return readRecord(json, 'CreativeReport', (m) => new CreativeReport(m));
   }
 }

@@ -7,8 +7,7 @@
 import type { ApiClient } from '../../core/http';
 import type { AppConfig } from '../../core/config';
 import type { FormFiles } from '../../core/platform/form_files';
-import { listReply } from '../../models/feature_fields';
-import { objectReply } from '../../models/json';
+import { listReply, objectReply } from '../../models/json';
 import {
   Creative,
   CreativeComment,

@@ -3,23 +3,24 @@
  * their `fromJson`, except `DocBlock`: the one record the client writes back, which the editor changes in place
  * on copies of its own.
  *
- * Beyond the shared rules of feature records (models/feature_fields.ts), a record's "id" must be a whole JSON
- * number, and keys that are read and not kept ("versions_count", the file's "id") are still held to their kind.
+ * Beyond the shared rules of plain records (the plain-record readers of models/json.ts), a record's "id" must
+ * be a whole JSON number, and keys that are read and not kept ("versions_count", the file's "id") are still held
+ * to their kind.
  */
-import { isJsonMap, type JsonMap } from '../../models/json';
 import {
-  checkNumber,
   flagOr,
-  flagOrNull,
-  intOr,
-  intOrNull,
-  objectItems,
-  optObject,
-  optText,
-  reading,
-  requiredInt,
+  integerId,
+  isJsonMap,
+  lenientInt,
+  lenientIntOrNull,
+  optionalFlag,
+  optionalObject,
+  optionalText,
+  readRecord,
+  recordList,
   textOr,
-} from '../../models/feature_fields';
+  type JsonMap,
+} from '../../models/json';
 
 /** The nine kinds of block; a block may carry any other type as received. */
 export type DocBlockType =
@@ -60,16 +61,16 @@ export class DocBlock {
   }
 
   static fromJson(json: unknown): DocBlock {
-    return reading(
-      'DocBlock',
+    return readRecord(
       json,
+      'DocBlock',
       (m) =>
-        new DocBlock(textOr(m.id, ''), textOr(m.type, 'paragraph'), optText(m.text, 'text'), {
-          level: intOrNull(m.level, 'level'),
-          checked: flagOrNull(m.checked, 'checked'),
-          language: optText(m.language, 'language'),
+        new DocBlock(textOr(m.id, ''), textOr(m.type, 'paragraph'), optionalText(m.text, 'JSON', 'text'), {
+          level: lenientIntOrNull(m.level, 'level'),
+          checked: optionalFlag(m.checked, 'checked'),
+          language: optionalText(m.language, 'JSON', 'language'),
           // The one camel-case key of the document records; a snake-case spelling is not read.
-          issueId: intOrNull(m.issueId, 'issueId'),
+          issueId: lenientIntOrNull(m.issueId, 'issueId'),
         }),
       { mutable: true },
     );
@@ -105,9 +106,9 @@ interface SummaryFields {
 
 function summaryFields(m: JsonMap): SummaryFields {
   return {
-    id: requiredInt(m.id, 'id'),
+    id: integerId(m.id, 'id'),
     title: textOr(m.title, ''),
-    icon: optText(m.icon, 'icon'),
+    icon: optionalText(m.icon, 'JSON', 'icon'),
     visibility: textOr(m.visibility, 'workspace'),
     isArchived: flagOr(m.is_archived, 'is_archived', false),
   };
@@ -141,7 +142,7 @@ export class DocumentSummary implements SummaryFields {
   }
 
   static fromJson(json: unknown): DocumentSummary {
-    return reading('DocumentSummary', json, (m) => new DocumentSummary(m));
+    return readRecord(json, 'DocumentSummary', (m) => new DocumentSummary(m));
   }
 }
 
@@ -153,14 +154,14 @@ export class DocEmbed {
   readonly status: string | null;
 
   private constructor(m: JsonMap) {
-    this.id = requiredInt(m.id, 'id');
+    this.id = integerId(m.id, 'id');
     this.key = textOr(m.key, '');
     this.title = textOr(m.title, '');
-    this.status = optText(m.status, 'status');
+    this.status = optionalText(m.status, 'JSON', 'status');
   }
 
   static fromJson(json: unknown): DocEmbed {
-    return reading('DocEmbed', json, (m) => new DocEmbed(m));
+    return readRecord(json, 'DocEmbed', (m) => new DocEmbed(m));
   }
 }
 
@@ -173,10 +174,10 @@ export class DocFile {
   readonly sizeBytes: number;
 
   private constructor(m: JsonMap) {
-    checkNumber(m.id, 'id');
+    lenientIntOrNull(m.id, 'id');
     this.name = textOr(m.name, '');
-    this.mime = optText(m.mime, 'mime');
-    this.sizeBytes = intOr(m.size_bytes, 'size_bytes', 0);
+    this.mime = optionalText(m.mime, 'JSON', 'mime');
+    this.sizeBytes = lenientInt(m.size_bytes, 'size_bytes', 0);
   }
 
   /** Case-sensitive: "Image/png" is no image, and neither is a file without a type. */
@@ -189,7 +190,7 @@ export class DocFile {
   }
 
   static fromJson(json: unknown): DocFile {
-    return reading('DocFile', json, (m) => new DocFile(m));
+    return readRecord(json, 'DocFile', (m) => new DocFile(m));
   }
 }
 
@@ -218,10 +219,10 @@ export class DocMember {
   }
 
   static fromJson(json: unknown): DocMember {
-    return reading(
-      'DocMember',
+    return readRecord(
       json,
-      (m) => new DocMember(requiredInt(m.id, 'id'), textOr(m.name, ''), textOr(m.role, 'viewer')),
+      'DocMember',
+      (m) => new DocMember(integerId(m.id, 'id'), textOr(m.name, ''), textOr(m.role, 'viewer')),
     );
   }
 }
@@ -234,15 +235,15 @@ export class DocComment {
   readonly authorId: number | null;
 
   private constructor(m: JsonMap) {
-    this.id = requiredInt(m.id, 'id');
+    this.id = integerId(m.id, 'id');
     this.body = textOr(m.body, '');
-    const user = optObject(m.user, 'user');
-    this.authorName = optText(user?.name, 'user.name');
-    this.authorId = intOrNull(user?.id, 'user.id');
+    const user = optionalObject(m.user, 'user');
+    this.authorName = optionalText(user?.name, 'JSON', 'user.name');
+    this.authorId = lenientIntOrNull(user?.id, 'user.id');
   }
 
   static fromJson(json: unknown): DocComment {
-    return reading('DocComment', json, (m) => new DocComment(m));
+    return readRecord(json, 'DocComment', (m) => new DocComment(m));
   }
 }
 
@@ -255,15 +256,15 @@ export class DocVersion {
   readonly createdAt: string | null;
 
   private constructor(m: JsonMap) {
-    this.id = requiredInt(m.id, 'id');
+    this.id = integerId(m.id, 'id');
     this.title = textOr(m.title, '');
-    const editor = optObject(m.editor, 'editor');
-    this.editorName = optText(editor?.name, 'editor.name');
-    this.createdAt = optText(m.created_at, 'created_at');
+    const editor = optionalObject(m.editor, 'editor');
+    this.editorName = optionalText(editor?.name, 'JSON', 'editor.name');
+    this.createdAt = optionalText(m.created_at, 'JSON', 'created_at');
   }
 
   static fromJson(json: unknown): DocVersion {
-    return reading('DocVersion', json, (m) => new DocVersion(m));
+    return readRecord(json, 'DocVersion', (m) => new DocVersion(m));
   }
 }
 
@@ -293,14 +294,14 @@ export class DocumentDetail implements SummaryFields {
       visibility: this.visibility,
       isArchived: this.isArchived,
     } = summaryFields(m));
-    this.blocks = objectItems(m.body, 'body', (item) => DocBlock.fromJson(item));
+    this.blocks = recordList(m.body, 'body', (item) => DocBlock.fromJson(item));
     this.canEdit = flagOr(m.can_edit, 'can_edit', false);
     this.canManage = flagOr(m.can_manage, 'can_manage', false);
-    this.embeds = objectItems(m.embeds, 'embeds', (item) => DocEmbed.fromJson(item));
-    this.members = objectItems(m.members, 'members', (item) => DocMember.fromJson(item));
+    this.embeds = recordList(m.embeds, 'embeds', (item) => DocEmbed.fromJson(item));
+    this.members = recordList(m.members, 'members', (item) => DocMember.fromJson(item));
     // Anything but an object means no file, not a failed read.
     this.file = isJsonMap(m.file) ? DocFile.fromJson(m.file) : null;
-    checkNumber(m.versions_count, 'versions_count');
+    lenientIntOrNull(m.versions_count, 'versions_count');
   }
 
   get isRestricted(): boolean {
@@ -308,6 +309,6 @@ export class DocumentDetail implements SummaryFields {
   }
 
   static fromJson(json: unknown): DocumentDetail {
-    return reading('DocumentDetail', json, (m) => new DocumentDetail(m));
+    return readRecord(json, 'DocumentDetail', (m) => new DocumentDetail(m));
   }
 }

@@ -7,8 +7,7 @@
 import { AppConfig } from '../../core/config';
 import type { ApiClient } from '../../core/http';
 import type { FormFiles } from '../../core/platform/form_files';
-import { listReply, requiredInt } from '../../models/feature_fields';
-import { objectReply, rethrowWithin } from '../../models/json';
+import { integerId, listReply, objectReply, rethrowWithin } from '../../models/json';
 import { DocumentDetail, DocumentSummary } from './document_records';
 
 /** The largest file a document takes, and the sentence that refuses a larger one. */
@@ -37,7 +36,7 @@ export interface DocumentBody {
 export async function createDocument(client: ApiClient, body: DocumentBody): Promise<number> {
   const reply = objectReply(await client.post('/documents', body), 'document');
   try {
-    return requiredInt(reply.id, 'id');
+    return integerId(reply.id);
   } catch (error) {
     return rethrowWithin('document', '', error);
   }

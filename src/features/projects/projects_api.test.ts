@@ -1,5 +1,5 @@
 import { JsonReadError } from '../../models/json';
-import { Issue, IssueComment, Label, listReply, readIssueWithComments, Sprint } from './projects_api';
+import { Issue, IssueComment, Label, readIssueWithComments, Sprint } from './projects_api';
 
 function readFails(read: () => unknown): JsonReadError {
   try {
@@ -103,12 +103,5 @@ describe('the other records', () => {
     expect(
       readIssueWithComments({ id: 7, comments: [{ id: 1, user: { name: 'Maya' } }, 'x'] }).comments,
     ).toHaveLength(1);
-  });
-
-  test('a list reply skips entries that are not objects and fails on a reply that is not a list', () => {
-    expect(listReply([{ id: 1 }, 3, null, { id: 2 }], 'Sprint', Sprint.fromJson).map((s) => s.id)).toEqual([
-      1, 2,
-    ]);
-    expect(readFails(() => listReply({ data: [] }, 'Sprint', Sprint.fromJson)).model).toBe('Sprint');
   });
 });

@@ -18,7 +18,6 @@ import {
   readRecord,
   recordList,
   textOr,
-  type JsonMap,
 } from '../../models/json';
 
 export { IssueStatus, Project, ProjectMember } from '../../models/project';
@@ -161,12 +160,6 @@ export class IssueComment {
       );
     });
   }
-}
-
-/** A reply that must be a JSON array: its objects read with `read`, other entries skipped. */
-export function listReply<T>(data: unknown, model: string, read: (json: JsonMap) => T): readonly T[] {
-  if (!Array.isArray(data)) throw new JsonReadError(model, '', `expected a list, got ${jsonKindOf(data)}`);
-  return recordList(data, '', read);
 }
 
 /** One issue with its comments, as GET /issues/<id> answers. */

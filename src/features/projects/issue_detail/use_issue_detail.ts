@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useContainer } from '../../../core/container';
 import { apiClientProvider, apiErrorMessage } from '../../../core/http';
-import { objectReply } from '../../../models/json';
-import { Issue, IssueComment, Label, listReply, readIssueWithComments, type Project } from '../projects_api';
+import { listReply, objectReply } from '../../../models/json';
+import { Issue, IssueComment, Label, readIssueWithComments, type Project } from '../projects_api';
 import { askChoice, askText } from '../project_dialogs';
 import { useStillShown } from '../../../core/hooks';
 import { toast } from '../screen_kit';
