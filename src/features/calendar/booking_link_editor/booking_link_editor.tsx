@@ -6,7 +6,6 @@ import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dat
 import { popPage, type PageProps } from '../../../core/navigator';
 import { fontFor, useVeskTheme } from '../../../core/theme';
 import { DayRow } from './day_row';
-import { editorAccent } from './editor_accent';
 import { timezoneOf, WEEKDAYS, type TimeOfDay } from './editor_rules';
 import { useBookingLinkEditor, type NumberKey } from './use_booking_link_editor';
 
@@ -32,7 +31,7 @@ export function BookingLinkEditor({ route }: PageProps<'BookingLinkEditor'>) {
   const { vesk } = useVeskTheme();
   const { palette } = vesk;
   const bar = vesk.components.appBar;
-  const accent = editorAccent(vesk.brightness, palette.onSurface);
+  const accent = palette.accent;
   const editor = useBookingLinkEditor(link);
   const { fields, numberTexts, days, saving } = editor;
   const [picking, setPicking] = useState<{ weekday: number; isStart: boolean } | null>(null);
@@ -43,6 +42,7 @@ export function BookingLinkEditor({ route }: PageProps<'BookingLinkEditor'>) {
     <TextInput
       mode="outlined"
       label={label}
+      accessibilityLabel={label}
       value={numberTexts[key]}
       onChangeText={(text) => editor.setNumber(key, text)}
       keyboardType="numeric"
@@ -82,6 +82,7 @@ export function BookingLinkEditor({ route }: PageProps<'BookingLinkEditor'>) {
         <TextInput
           mode="outlined"
           label="Title (e.g. Intro call)"
+          accessibilityLabel={'Title (e.g. Intro call)'}
           value={fields.title}
           onChangeText={(text) => editor.setText('title', text)}
           activeOutlineColor={accent}
@@ -90,6 +91,7 @@ export function BookingLinkEditor({ route }: PageProps<'BookingLinkEditor'>) {
         <TextInput
           mode="outlined"
           label="Description (optional)"
+          accessibilityLabel={'Description (optional)'}
           value={fields.description}
           onChangeText={(text) => editor.setText('description', text)}
           multiline
@@ -101,6 +103,7 @@ export function BookingLinkEditor({ route }: PageProps<'BookingLinkEditor'>) {
         <TextInput
           mode="outlined"
           label="Location — in person, phone, or a link (optional)"
+          accessibilityLabel={'Location — in person, phone, or a link (optional)'}
           value={fields.location}
           onChangeText={(text) => editor.setText('location', text)}
           activeOutlineColor={accent}
@@ -115,6 +118,7 @@ export function BookingLinkEditor({ route }: PageProps<'BookingLinkEditor'>) {
           <TextInput
             mode="outlined"
             label="Timezone"
+            accessibilityLabel={'Timezone'}
             value={fields.timezone}
             onChangeText={(text) => editor.setText('timezone', text)}
             autoCapitalize="none"

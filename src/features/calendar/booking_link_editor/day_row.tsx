@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text } from 'react-native-paper';
 
 import { useVeskTheme } from '../../../core/theme';
-import { editorAccent } from './editor_accent';
 import { formatTimeOfDay, type DayRule } from './editor_rules';
 
 /** One weekday of the availability: its checkbox, then the start and end of its window. */
@@ -24,7 +23,7 @@ export function DayRow({
   const { vesk } = useVeskTheme();
   const { palette } = vesk;
   const outlined = vesk.components.outlinedButton;
-  const accent = editorAccent(vesk.brightness, palette.onSurface);
+  const accent = palette.accent;
   const start = formatTimeOfDay(day.start);
   const end = formatTimeOfDay(day.end);
   const timeButton = (isStart: boolean, text: string) => (

@@ -1,8 +1,9 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { popPage } from '../../../core/navigator';
 import { useVeskTheme } from '../../../core/theme';
+import { LoadError } from '../../../core/ui';
 import type { BookingLink } from '../../../models/booking';
 import { BookingLinkCard, type CardAction } from './booking_link_card';
 import { useBookingLinks } from './use_booking_links';
@@ -33,23 +34,8 @@ export function BookingLinksScreen() {
   let body;
   if (error !== null) {
     body = (
-      <View style={styles.centre} testID="booking-links-error">
-        <Text variant="bodyLarge" style={styles.centreText} accessibilityRole="alert">
-          {error}
-        </Text>
-        <Button
-          mode="outlined"
-          onPress={() => void load()}
-          textColor={vesk.components.outlinedButton.foregroundColor}
-          style={{
-            borderColor: vesk.components.outlinedButton.borderColor,
-            borderRadius: vesk.components.outlinedButton.borderRadius,
-          }}
-          contentStyle={styles.retry}
-          testID="booking-links-retry"
-        >
-          Retry
-        </Button>
+      <View style={styles.centre}>
+        <LoadError text={error} onRetry={() => load()} testID="booking-links-error" />
       </View>
     );
   } else if (links === null) {
@@ -75,7 +61,7 @@ export function BookingLinksScreen() {
       <ScrollView
         contentContainerStyle={styles.list}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void load({ pull: true })} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => load({ pull: true })} />}
         testID="booking-links-list"
       >
         {links.map((link) => (
@@ -119,8 +105,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   back: { width: 48, height: 48, borderRadius: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  centreText: { textAlign: 'center' },
-  retry: { minHeight: 48, paddingHorizontal: 8 },
   empty: { textAlign: 'center', margin: 32 },
   // flexGrow keeps a short list pullable; the bottom space keeps the last card clear of the add button.
   list: { flexGrow: 1, padding: 8, paddingBottom: 96 },

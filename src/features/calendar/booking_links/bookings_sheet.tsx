@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { fontFor, useVeskTheme } from '../../../core/theme';
+import { DecorativeIcon } from '../../../core/ui';
 import { formatBookingStart, type BookingRow } from '../../../models/booking';
 
 /** The second line of a booking: its e-mail over its start, without the blank line an empty e-mail leaves. */
@@ -24,8 +25,8 @@ export function BookingsSheet({ rows }: { rows: readonly BookingRow[] }) {
         <ScrollView style={styles.list}>
           {rows.map((row, i) => (
             <View key={i} style={styles.row} accessible testID="booking-row">
-              <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.icon}>
-                <Icon source="calendar-check" size={24} color={palette.muted} />
+              <View style={styles.icon}>
+                <DecorativeIcon source="calendar-check" size={24} color={palette.muted} />
               </View>
               <View style={styles.texts}>
                 <Text variant="bodyLarge" style={{ color: palette.onSurface }} numberOfLines={1}>

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { appConfigProvider } from '../../../core/config';
 import { useContainer } from '../../../core/container';
+import { useScreenLoad, useStillShown } from '../../../core/hooks';
 import { apiErrorMessage } from '../../../core/http';
 import { pushPage } from '../../../core/navigator';
 import { clipboardProvider } from '../../../core/platform/clipboard';
@@ -23,7 +24,8 @@ export interface BookingLinksState {
   readonly pulling: boolean;
   /** The id of the link whose bookings or deletion is under way. */
   readonly busyLinkId: number | null;
-  readonly load: (options?: { pull?: boolean }) => Promise<void>;
+  /** Loads the list again, keeping the links on show until the reply; `pull` drives the pull indicator. */
+  readonly load: (options?: { pull?: boolean }) => void;
   readonly edit: (link: BookingLink | null) => Promise<void>;
   readonly copy: (link: BookingLink) => void;
   readonly showBookings: (link: BookingLink) => Promise<void>;
@@ -31,74 +33,60 @@ export interface BookingLinksState {
 }
 
 /**
- * The booking-link list's state and actions. Only the latest load decides what shows, and nothing is touched
- * once the page is gone: each await is followed by the check.
+ * The booking-link list's state and actions. A reload keeps the links on show until its reply, and a failure
+ * puts the error view in their place; nothing is touched once the page is gone.
  */
 export function useBookingLinks(): BookingLinksState {
   const container = useContainer();
-  const [links, setLinks] = useState<readonly BookingLink[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [pulling, setPulling] = useState(false);
+  const stillShown = useStillShown();
+  const links = useScreenLoad(() => container.read(socialApiProvider).bookingLinks(), {
+    fallback: LINKS_LOAD_FAILED,
+  });
+  const [pulled, setPulled] = useState(false);
   const [busyLinkId, setBusyLinkId] = useState<number | null>(null);
-  const shown = useRef(false);
-  const latest = useRef(0);
   const busy = useRef(false);
+  const { reload } = links;
 
   const toast = useCallback(
     (text: string) => {
-      if (!shown.current) return;
+      if (!stillShown()) return;
       const snackBar = container.read(snackBarProvider);
       snackBar.hide();
       snackBar.show(text);
     },
-    [container],
+    [container, stillShown],
   );
 
   const load = useCallback(
-    async ({ pull = false }: { pull?: boolean } = {}) => {
-      const ticket = ++latest.current;
-      const current = () => shown.current && ticket === latest.current;
-      setError(null);
-      setPulling(pull);
-      try {
-        const next = await container.read(socialApiProvider).bookingLinks();
-        if (current()) setLinks(next);
-      } catch (failure) {
-        if (current()) setError(apiErrorMessage(failure, LINKS_LOAD_FAILED));
-      } finally {
-        if (current()) setPulling(false);
-      }
+    ({ pull = false }: { pull?: boolean } = {}) => {
+      setPulled(pull);
+      reload();
     },
-    [container],
+    [reload],
   );
 
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
   /** Runs one link's request with its busy flag; a second one while it runs is ignored. */
-  const withLink = useCallback(async (link: BookingLink, work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setBusyLinkId(link.id);
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      if (shown.current) setBusyLinkId(null);
-    }
-  }, []);
+  const withLink = useCallback(
+    async (link: BookingLink, work: () => Promise<void>) => {
+      if (busy.current) return;
+      busy.current = true;
+      setBusyLinkId(link.id);
+      try {
+        await work();
+      } finally {
+        busy.current = false;
+        if (stillShown()) setBusyLinkId(null);
+      }
+    },
+    [stillShown],
+  );
 
   const edit = useCallback(
     async (link: BookingLink | null) => {
       const changed = await pushPage<boolean, 'BookingLinkEditor'>('BookingLinkEditor', { link });
-      if (changed === true && shown.current) await load();
+      if (changed === true && stillShown()) load();
     },
-    [load],
+    [load, stillShown],
   );
 
   const copy = useCallback(
@@ -126,12 +114,12 @@ export function useBookingLinks(): BookingLinksState {
           toast(apiErrorMessage(failure, BOOKINGS_LOAD_FAILED));
           return;
         }
-        if (!shown.current) return;
+        if (!stillShown()) return;
         void container
           .read(overlayProvider)
           .showSheet<void>(() => <BookingsSheet rows={rows} />, { showHandle: true });
       }),
-    [container, toast, withLink],
+    [container, stillShown, toast, withLink],
   );
 
   const remove = useCallback(
@@ -140,17 +128,27 @@ export function useBookingLinks(): BookingLinksState {
         const sure = await container
           .read(overlayProvider)
           .showDialog<boolean>((close) => <DeleteLinkDialog title={link.title} close={close} />);
-        if (sure !== true || !shown.current) return;
+        if (sure !== true || !stillShown()) return;
         try {
           await container.read(socialApiProvider).deleteBookingLink(link.id);
         } catch (failure) {
           toast(apiErrorMessage(failure));
           return;
         }
-        if (shown.current) await load();
+        if (stillShown()) load();
       }),
-    [container, load, toast, withLink],
+    [container, load, stillShown, toast, withLink],
   );
 
-  return { links, error, pulling, busyLinkId, load, edit, copy, showBookings, remove };
+  return {
+    links: links.data ?? null,
+    error: links.errorText,
+    pulling: pulled && links.loading,
+    busyLinkId,
+    load,
+    edit,
+    copy,
+    showBookings,
+    remove,
+  };
 }
