@@ -5,6 +5,7 @@ import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dat
 
 import { popPage, type PageProps } from '../../../core/navigator';
 import { fontFor, useVeskTheme } from '../../../core/theme';
+import { DecorativeIcon } from '../../../core/ui';
 import { DayRow } from './day_row';
 import { timezoneOf, WEEKDAYS, type TimeOfDay } from './editor_rules';
 import { useBookingLinkEditor, type NumberKey } from './use_booking_link_editor';
@@ -55,9 +56,9 @@ export function BookingLinkEditor({ route }: PageProps<'BookingLinkEditor'>) {
   return (
     <View style={[styles.page, { backgroundColor: palette.surface }]} testID="booking-link-editor">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={({ size }) => <DecorativeIcon source="arrow-left" size={size} color={bar.foregroundColor} />}
           onPress={() => popPage()}
-          iconColor={bar.foregroundColor}
           style={styles.back}
           accessibilityLabel="Back"
           testID="editor-back"
@@ -177,6 +178,8 @@ export function BookingLinkEditor({ route }: PageProps<'BookingLinkEditor'>) {
         cancelLabel="Cancel"
         confirmLabel="OK"
         locale="en"
+        // The page writes its times on the 24-hour clock; the picker speaks the same.
+        use24HourClock
         animationType="fade"
       />
     </View>

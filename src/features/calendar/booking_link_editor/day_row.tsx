@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useVeskTheme } from '../../../core/theme';
+import { DecorativeIcon } from '../../../core/ui';
 import { formatTimeOfDay, type DayRule } from './editor_rules';
 
 /** One weekday of the availability: its checkbox, then the start and end of its window. */
@@ -32,7 +33,14 @@ export function DayRow({
       onPress={() => onPick(isStart)}
       disabled={!day.enabled}
       textColor={outlined.foregroundColor}
-      style={[styles.time, { borderColor: outlined.borderColor, borderRadius: outlined.borderRadius }]}
+      style={[
+        styles.time,
+        {
+          borderColor: outlined.borderColor,
+          borderRadius: outlined.borderRadius,
+          opacity: day.enabled ? 1 : 0.4,
+        },
+      ]}
       contentStyle={styles.timeContent}
       accessibilityLabel={`${name} ${isStart ? 'start' : 'end'}, ${text}`}
       testID={`day-${label}-${isStart ? 'start' : 'end'}`}
@@ -41,7 +49,7 @@ export function DayRow({
     </Button>
   );
   return (
-    <View style={[styles.row, { opacity: day.enabled ? 1 : 0.4 }]} testID={`day-${label}`}>
+    <View style={styles.row} testID={`day-${label}`}>
       <Pressable
         onPress={() => onEnabled(!day.enabled)}
         accessibilityRole="checkbox"
@@ -51,25 +59,33 @@ export function DayRow({
         style={styles.check}
         testID={`day-${label}-check`}
       >
-        <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-          <Checkbox.Android status={day.enabled ? 'checked' : 'unchecked'} color={accent} />
+        <View style={styles.box}>
+          <DecorativeIcon
+            source={day.enabled ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={day.enabled ? accent : palette.muted}
+          />
         </View>
         <Text variant="bodyLarge" style={{ color: palette.onSurface }}>
           {label}
         </Text>
       </Pressable>
-      {timeButton(true, start)}
-      <Text style={[styles.to, { color: palette.muted }]} aria-hidden>
-        to
-      </Text>
-      {timeButton(false, end)}
+      <View style={styles.window}>
+        {timeButton(true, start)}
+        <Text style={[styles.to, { color: palette.muted }]} aria-hidden>
+          to
+        </Text>
+        {timeButton(false, end)}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 56 },
-  check: { width: 96, minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+  check: { width: 96, minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  box: { paddingLeft: 4 },
+  window: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   time: { flex: 1 },
   timeContent: { minHeight: 48 },
   to: { fontSize: 14 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text, useTheme } from 'react-native-paper';
 
 import { fontFor, useVeskTheme } from '../../../core/theme';
+import { DecorativeIcon } from '../../../core/ui';
 import type { BookingLink } from '../../../models/booking';
 
 /** "30 min · UTC · 1 booking", "45 min · Europe/Paris · 0 bookings". */
@@ -53,7 +54,6 @@ export function BookingLinkCard({
       <Pressable
         onPress={() => onAction('edit')}
         accessibilityRole="button"
-        accessibilityLabel={`${link.title}${link.isActive ? '' : ', off'}, ${subtitle}`}
         accessibilityHint="Edits the link"
         style={({ pressed }) => [styles.main, pressed && { opacity: 0.7 }]}
         testID={`booking-link-${link.id}-open`}
@@ -85,8 +85,7 @@ export function BookingLinkCard({
         anchorPosition="bottom"
         anchor={
           <IconButton
-            icon="dots-vertical"
-            iconColor={palette.muted}
+            icon={({ size }) => <DecorativeIcon source="dots-vertical" size={size} color={palette.muted} />}
             size={24}
             onPress={() => setMenuOpen(true)}
             disabled={busy}
@@ -98,18 +97,22 @@ export function BookingLinkCard({
           />
         }
       >
-        {MENU.map((entry) => (
-          <Menu.Item
-            key={entry.value}
-            title={entry.title}
-            leadingIcon={entry.icon}
-            onPress={() => {
-              setMenuOpen(false);
-              onAction(entry.value);
-            }}
-            testID={`booking-link-action-${entry.value}`}
-          />
-        ))}
+        <View accessibilityRole="menu" accessibilityLabel={`Actions for ${link.title}`}>
+          {MENU.map((entry) => (
+            <Menu.Item
+              key={entry.value}
+              title={entry.title}
+              leadingIcon={({ size, color }) => (
+                <DecorativeIcon source={entry.icon} size={size} color={color} />
+              )}
+              onPress={() => {
+                setMenuOpen(false);
+                onAction(entry.value);
+              }}
+              testID={`booking-link-action-${entry.value}`}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

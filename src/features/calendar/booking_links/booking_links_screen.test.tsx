@@ -73,7 +73,6 @@ describe('the list', () => {
       within(screen.getByTestId(`booking-link-${review}`)).getByText('45 min · Europe/Paris · 0 bookings'),
     ).toBeTruthy();
     expect(within(screen.getByTestId(`booking-link-${review}-off`)).getByText('OFF')).toBeTruthy();
-    expect(screen.getByLabelText('Design review, off, 45 min · Europe/Paris · 0 bookings')).toBeTruthy();
   });
 
   test.each([

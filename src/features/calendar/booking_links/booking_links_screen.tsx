@@ -3,7 +3,7 @@ import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { popPage } from '../../../core/navigator';
 import { useVeskTheme } from '../../../core/theme';
-import { LoadError } from '../../../core/ui';
+import { DecorativeIcon, LoadError } from '../../../core/ui';
 import type { BookingLink } from '../../../models/booking';
 import { BookingLinkCard, type CardAction } from './booking_link_card';
 import { useBookingLinks } from './use_booking_links';
@@ -79,9 +79,9 @@ export function BookingLinksScreen() {
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="booking-links-screen">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={({ size }) => <DecorativeIcon source="arrow-left" size={size} color={bar.foregroundColor} />}
           onPress={() => popPage()}
-          iconColor={bar.foregroundColor}
           style={styles.back}
           accessibilityLabel="Back"
           testID="booking-links-back"
@@ -90,7 +90,7 @@ export function BookingLinksScreen() {
       </Appbar.Header>
       {body}
       <FAB
-        icon="plus"
+        icon={({ size }) => <DecorativeIcon source="plus" size={size} color={fab.foregroundColor} />}
         onPress={() => void state.edit(null)}
         color={fab.foregroundColor}
         style={[styles.fab, { backgroundColor: fab.backgroundColor, borderRadius: fab.borderRadius }]}

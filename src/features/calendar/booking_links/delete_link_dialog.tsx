@@ -1,11 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
+import { useVeskTheme } from '../../../core/theme';
 import type { CloseOverlay } from '../../../core/ui';
 
 /** Asks before a link and its bookings go; closes with true only on "Delete". */
 export function DeleteLinkDialog({ title, close }: { title: string; close: CloseOverlay<boolean> }) {
   const { colors } = useTheme();
+  const { vesk } = useVeskTheme();
   return (
     <>
       <Dialog.Title accessibilityRole="header">Delete booking link?</Dialog.Title>
@@ -13,7 +15,12 @@ export function DeleteLinkDialog({ title, close }: { title: string; close: Close
         <Text variant="bodyMedium">{`"${title}" and its bookings will be removed.`}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)} contentStyle={styles.button} testID="delete-link-cancel">
+        <Button
+          onPress={() => close(false)}
+          textColor={vesk.palette.accent}
+          contentStyle={styles.button}
+          testID="delete-link-cancel"
+        >
           Cancel
         </Button>
         <Button
