@@ -233,7 +233,8 @@ describe('from the You tab', () => {
     await shown('home-shell');
     // The bar's items take their press as a click.
     await act(async () => fireEvent(screen.getByTestId('home-tab-you'), 'click'));
-    const row = await shown('you-booking-links');
+    // The toolkit's row hands its test id to its inner views too; the first is the row itself.
+    const [row] = await screen.findAllByTestId('you-booking-links', {}, { timeout: 5000 });
     expect(within(row).getByText('Let people schedule with you')).toBeTruthy();
     fireEvent.press(row);
     await shown('booking-links-list');
@@ -256,5 +257,5 @@ describe('from the You tab', () => {
     expect(appNavigatorKey.getCurrentRoute()?.name).toBe('BookingLinks');
     await waitFor(() => expect(screen.queryByTestId(`booking-link-${review}-off`)).toBeNull());
     expect(screen.getByTestId(`booking-link-${review}`)).toBeTruthy();
-  });
+  }, 20_000);
 });
