@@ -44,6 +44,8 @@ describe('booking links on the web build', { concurrency: false }, () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await login(page);
     await homeTabs(page).You.click();
+    await page.getByTestId('you-booking-links').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await screenshot(page, 'booking-links-00-you-light');
     await page.getByRole('button', { name: /Booking links/ }).click();
     await shown(page, 'booking-links-list');
     await page.getByText('30 min · UTC · 2 bookings').waitFor({ timeout: UI_TIMEOUT_MS });
