@@ -194,11 +194,15 @@ describe('a link’s actions', () => {
     expect(await screen.findByText('Delete booking link?')).toBeTruthy();
     expect(screen.getByText('"Intro call" and its bookings will be removed.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('delete-link-cancel'));
-    await waitFor(() => expect(screen.queryByText('Delete booking link?')).toBeNull(), { timeout: 3000 });
+    // Closed at once for its opener; the dialog itself fades out for a while longer.
+    await waitFor(() => expect(container!.read(overlayProvider).entries.some((e) => e.open)).toBe(false));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(backend.requests('DELETE', `${LINKS}/${intro}`)).toHaveLength(0);
 
     await chooseFromMenu(intro, 'delete');
-    fireEvent.press(await screen.findByTestId('delete-link-confirm'));
+    // The newest dialog is the last one drawn.
+    await waitFor(() => expect(container!.read(overlayProvider).entries.some((e) => e.open)).toBe(true));
+    fireEvent.press(screen.getAllByTestId('delete-link-confirm').at(-1)!);
     await waitFor(() => expect(backend.requests('DELETE', `${LINKS}/${intro}`)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId(`booking-link-${intro}`)).toBeNull());
     expect(backend.requests('DELETE', `${LINKS}/${intro}`)).toHaveLength(1);
