@@ -5,6 +5,8 @@
  */
 import { IMAGE_VIEWER_OPTIONS, ImageViewerPage } from './core/ui';
 import { registerPage } from './core/navigator';
+import { BookingLinkEditor } from './features/calendar/booking_link_editor/booking_link_editor';
+import { BookingLinksScreen } from './features/calendar/booking_links/booking_links_screen';
 import { ConferencePage } from './core/platform/conference';
 import { IncomingCallScreen } from './features/calls/incoming_call/incoming_call_screen';
 import { OutboundCallScreen } from './features/calls/outbound_call/outbound_call_screen';
@@ -35,3 +37,5 @@ registerPage('OutboundCall', OutboundCallScreen, CALL_PAGE);
 registerPage('IncomingCall', IncomingCallScreen, CALL_PAGE);
 registerPage('Conference', ConferencePage, { presentation: 'fullScreenModal', headerShown: false });
 registerPage('ChannelScreen', ChannelScreen);
+registerPage('BookingLinks', BookingLinksScreen);
+registerPage('BookingLinkEditor', BookingLinkEditor);

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { Router } from '../router';
 import { registerAuthRoutes } from './auth';
+import { registerBookingLinksRoutes } from './booking_links';
 import { registerBroadcastingRoutes } from './broadcasting';
 import { registerCallRoutes } from './calls';
 import { registerChannelInfoRoutes } from './channel_info';
@@ -38,4 +39,5 @@ export function registerRoutes(router: Router, db: Db): void {
   registerGameRoutes(router, db);
   registerDocumentsRoutes(router, db);
   registerCallRoutes(router, db);
+  registerBookingLinksRoutes(router, db);
 }

@@ -1,5 +1,6 @@
 import { apiClientProvider, type ApiClient } from '../../core/http';
 import { serviceProvider } from '../../core/container';
+import { BookingLink, BookingRow, type BookingAvailabilityRuleJson } from '../../models/booking';
 import {
   channelFileItemFromJson,
   channelLinkItemFromJson,
@@ -12,10 +13,23 @@ import { objectList, objectReply, type JsonMap } from '../../models/json';
 import { GameSession, Poll } from '../../models/message_extras';
 import { User } from '../../models/user';
 
+/** What the booking-link editor sends to create or change a link; every key is always present. */
+export interface BookingLinkBody {
+  readonly title: string;
+  readonly description: string | null;
+  readonly duration_minutes: number;
+  readonly location: string | null;
+  readonly timezone: string;
+  readonly date_range_days: number;
+  readonly min_notice_minutes: number;
+  readonly is_active: boolean;
+  readonly availability: readonly BookingAvailabilityRuleJson[];
+}
+
 /** Which attachments of a conversation: pictures and videos, or every other file. */
 export type AttachmentKind = 'media' | 'files';
 
-/** The social endpoints (polls, the game, a conversation's files, links and members): one method each. */
+/** The social endpoints (polls, the game, a conversation's files, links and members, booking links): one method each. */
 export class SocialApi {
   constructor(readonly client: ApiClient) {}
 
@@ -63,6 +77,34 @@ export class SocialApi {
   /** `cell` is the board index, row by row from the top left (0 to 8). */
   async move(gameId: number, cell: number): Promise<GameSession> {
     return GameSession.fromJson(await this.client.post(`/games/${gameId}/move`, { cell }));
+  }
+
+  // ---- booking links ----
+
+  /** The member's booking links in reply order; one item that is not an object fails the whole list. */
+  async bookingLinks(): Promise<BookingLink[]> {
+    return objectList(await this.client.get('/booking-links'), 'BookingLink').map((m) =>
+      BookingLink.fromJson(m),
+    );
+  }
+
+  /** Every booking made through a link, as the back end lists them. */
+  async bookingLinkBookings(linkId: number): Promise<BookingRow[]> {
+    const data = await this.client.get(`/booking-links/${linkId}/bookings`);
+    return objectList(data, 'BookingRow').map((m) => BookingRow.fromJson(m));
+  }
+
+  async deleteBookingLink(linkId: number): Promise<void> {
+    await this.client.delete(`/booking-links/${linkId}`);
+  }
+
+  /** Creates a link (no id) or replaces the fields of one; gives the link as stored. */
+  async saveBookingLink(body: BookingLinkBody, id?: number | null): Promise<BookingLink> {
+    const reply =
+      id === undefined || id === null
+        ? await this.client.post('/booking-links', body)
+        : await this.client.patch(`/booking-links/${id}`, body);
+    return BookingLink.fromJson(objectReply(reply, 'BookingLink'));
   }
 
   // ---- what a conversation holds ----

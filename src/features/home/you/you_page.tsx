@@ -34,6 +34,13 @@ export function YouPage({ tab }: { tab: TabOfPage }) {
             onPress={() => void pushPage('DocumentsList')}
             testID="you-documents"
           />
+          <MenuEntry
+            title="Booking links"
+            subtitle="Let people schedule with you"
+            icon="link-variant"
+            onPress={() => void pushPage('BookingLinks')}
+            testID="you-booking-links"
+          />
         </View>
         <Button
           mode="outlined"
@@ -50,21 +57,26 @@ export function YouPage({ tab }: { tab: TabOfPage }) {
   );
 }
 
-/** One entry of the menu: its icon, its title and a chevron; a tap opens its page. */
+/** One entry of the menu: its icon, its title, a subtitle where it has one, and a chevron; a tap opens its page. */
 function MenuEntry({
   title,
+  subtitle,
   icon,
   onPress,
   testID,
 }: {
   title: string;
+  subtitle?: string;
   icon: string;
   onPress: () => void;
   testID: string;
 }) {
+  const { vesk } = useVeskTheme();
   return (
     <List.Item
       title={title}
+      description={subtitle}
+      descriptionStyle={{ color: vesk.palette.muted }}
       left={({ color, style }) => (
         <View style={style}>
           <DecorativeIcon source={icon} size={24} color={color} />
