@@ -21,6 +21,9 @@ const esmPackages = [
 
 module.exports = {
   preset: 'jest-expo/android',
+  // Component tests against the stand-in take a second or two each; on a loaded shared machine the default
+  // 5 s budget fails tests that pass, so a test gets longer before it counts as hung.
+  testTimeout: 20000,
   testEnvironment: '<rootDir>/test/jest_env.js',
   setupFiles: ['<rootDir>/test/jest_setup.ts'],
   testMatch: [

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { ChatMessage } from '../dev-backend/chat';
 import { DEMO_ACCOUNTS } from '../dev-backend/seed';
 import { exportWeb } from '../scripts/web_export.mjs';
-import { audit, login, ROOT, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
+import { audit, login, ROOT, screenshot, setScheme, suiteHarness, UI_TIMEOUT_MS } from './harness';
 
 const PAGE_ENTRY = join(ROOT, 'e2e', 'pages', 'channels');
 const PAGE_DIST = join(ROOT, 'artifacts', 'channels-page');
@@ -24,9 +24,11 @@ async function pageExport(): Promise<{ staticDir: string }> {
 /** Shots of the screen on show in the light and the dark theme, and the audit of both. */
 async function shootAndAudit(page: Page, name: string): Promise<void> {
   await screenshot(page, `channels-${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
+  // Each switch waits until the app has drawn itself in the new brightness, so neither the dark shot nor the
+  // audit that follows catches the colours halfway.
+  await setScheme(page, 'dark');
   await screenshot(page, `channels-${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
+  await setScheme(page, 'light');
   await audit(page, `channels-${name}`);
 }
 
@@ -135,7 +137,8 @@ describe('a new channel: its info, star, notifications and pins', { concurrency:
     assert.equal((await fetch(api(`/messages/${messageId}/pin`), { method: 'POST', headers })).status, 200);
 
     await tap('strip-pins');
-    const row = page.getByTestId(`message-tile-${messageId}`);
+    // The conversation beneath the pins page shows the same message; only the pins page's row is visible.
+    const row = page.getByTestId(`message-tile-${messageId}`).filter({ visible: true });
     await row.waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByText('Pinned · launch-review').waitFor();
     await shootAndAudit(page, 'pins');

@@ -236,7 +236,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 // The accessibility audit
 // ---------------------------------------------------------------------------------------------------------
 
-type Scheme = 'light' | 'dark';
+export type Scheme = 'light' | 'dark';
 
 /** The impacts that fail a flow; moderate and minor findings are kept in the report only. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -249,10 +249,19 @@ async function schemeOf(page: Page): Promise<Scheme> {
 }
 
 /** Turns the system brightness and waits until the app has drawn itself in it, transition included. */
-async function setScheme(page: Page, scheme: Scheme): Promise<void> {
+export async function setScheme(page: Page, scheme: Scheme): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.waitForTimeout(THEME_SETTLE_MS);
+  // On a loaded machine the colour cross-fade can outlast the fixed wait, and an audit taken mid-fade measures
+  // colours of neither theme: wait until the switch is over and every running transition has finished.
+  await page.waitForFunction(() => !document.documentElement.classList.contains('vesk-theme-switching'));
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+      new Promise((r) => setTimeout(r, 2000)),
+    ]),
+  );
 }
 
 async function runAxe(page: Page): Promise<AxeResults> {
