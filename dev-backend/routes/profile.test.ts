@@ -24,7 +24,7 @@ async function patchMe(body: unknown) {
 
 async function upload(bytes: Buffer, name: string, type: string) {
   const form = new FormData();
-  form.append('avatar', new Blob([bytes], { type }), name);
+  form.append('avatar', new Blob([new Uint8Array(bytes)], { type }), name);
   const res = await fetch(`${backend.url}/api/me/avatar`, {
     method: 'POST',
     headers: headers(DEMO_ACCOUNTS.theo),
