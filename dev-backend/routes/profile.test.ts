@@ -10,7 +10,11 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 function headers(email: string): Record<string, string> {
-  return { accept: 'application/json', authorization: `Bearer ${backend.tokenFor(email)}`, 'x-workspace-id': '1' };
+  return {
+    accept: 'application/json',
+    authorization: `Bearer ${backend.tokenFor(email)}`,
+    'x-workspace-id': '1',
+  };
 }
 
 async function patchMe(body: unknown) {

@@ -93,7 +93,12 @@ export class SnackBarService {
   private readonly waiting: { text: string; durationMs: number }[] = [];
 
   private put(text: string, durationMs: number, action?: SnackBarAction): void {
-    this.container.store.set(this.stateAtom, { id: ++this.nextId, text, durationMs, ...(action && { action }) });
+    this.container.store.set(this.stateAtom, {
+      id: ++this.nextId,
+      text,
+      durationMs,
+      ...(action && { action }),
+    });
   }
 
   private next(): void {

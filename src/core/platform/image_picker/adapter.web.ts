@@ -43,7 +43,11 @@ async function reencode(file: File, { maxWidth, quality }: GalleryRequest): Prom
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(image, 0, 0, canvas.width, canvas.height);
     return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('could not encode'))), 'image/jpeg', quality),
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('could not encode'))),
+        'image/jpeg',
+        quality,
+      ),
     );
   } finally {
     URL.revokeObjectURL(source);
