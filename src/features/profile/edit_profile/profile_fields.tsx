@@ -49,6 +49,7 @@ export function ProfileField(props: FieldProps) {
         activeOutlineColor={palette.accent}
         textColor={palette.onSurface}
         style={[{ backgroundColor: palette.raised }, props.multiline && styles.multiline]}
+        accessibilityLabel={props.label}
         accessibilityHint={props.supporting}
         testID={props.testID}
       />
