@@ -35,7 +35,6 @@ function WorkspacePicker({ close }: { close: CloseOverlay<number> }) {
             accessibilityRole="button"
             accessibilityState={{ selected: current }}
             aria-current={current ? 'true' : undefined}
-            accessibilityLabel={`${w.name}${w.isDemo ? ', Demo workspace' : ''}${current ? ', current' : ''}`}
             style={styles.row}
             testID={`workspace-option-${w.id}`}
           >

@@ -59,6 +59,12 @@ export const YOU_MENU: readonly MenuRow[] = [
     onPress: () => void pushPage('EditProfileScreen'),
   },
   {
+    key: 'documents',
+    title: 'Documents',
+    icon: 'file-document-outline',
+    onPress: () => void pushPage('DocumentsList'),
+  },
+  {
     key: 'admin',
     title: 'Admin panel',
     icon: 'shield-account-outline',

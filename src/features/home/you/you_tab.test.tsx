@@ -71,7 +71,13 @@ describe('YouTab header and menu', () => {
   it('lists the rows in order, "Log out" last, with "Settings" described', async () => {
     await setUp(member({ is_admin: true }), [{ id: 1, name: 'Northwind' }]);
     const keys = screen.getAllByTestId(/^you-row-/).map((n) => n.props.testID);
-    expect(keys).toEqual(['you-row-workspace', 'you-row-edit-profile', 'you-row-admin', 'you-row-settings']);
+    expect(keys).toEqual([
+      'you-row-workspace',
+      'you-row-edit-profile',
+      'you-row-documents',
+      'you-row-admin',
+      'you-row-settings',
+    ]);
     expect(within(row('settings')!).getByText('Appearance, updates, about')).toBeTruthy();
   });
 
@@ -103,14 +109,14 @@ describe('YouTab header and menu', () => {
 describe('YouTab workspace row', () => {
   it.each<[string, unknown[], string | null, boolean]>([
     ['no workspaces', [], null, false],
-    ['one workspace', [{ id: 1, name: 'Northwind' }], 'Workspace, Northwind', false],
+    ['one workspace', [{ id: 1, name: 'Northwind' }], 'Northwind', false],
     [
       'a demo among two',
       [
         { id: 2, name: 'Lab', is_demo: true },
         { id: 1, name: 'Northwind' },
       ],
-      'Workspace, Lab (demo)',
+      'Lab (demo)',
       true,
     ],
   ])('with %s', async (_name, list, label, switchable) => {
@@ -120,7 +126,7 @@ describe('YouTab workspace row', () => {
       expect(r).toBeNull();
       return;
     }
-    expect(r!.props.accessibilityLabel).toBe(label);
+    expect(within(r!).getByText(label)).toBeTruthy();
     expect(r!.props.accessibilityRole === 'button').toBe(switchable);
     expect(screen.queryByTestId('workspace-picker')).toBeNull();
     if (!switchable) return;
@@ -195,7 +201,7 @@ describe('YouTab switching workspace against the stand-in', () => {
 
   it('switches to the workspace tapped; the row names it', async () => {
     const { container, storage } = await signedIn();
-    expect(row('workspace')!.props.accessibilityLabel).toBe('Workspace, Northwind Studio');
+    expect(within(row('workspace')!).getByText('Northwind Studio')).toBeTruthy();
     await pick(2);
     await until(
       () =>
@@ -204,7 +210,7 @@ describe('YouTab switching workspace against the stand-in', () => {
       'the profile of workspace 2',
     );
     await until(
-      () => row('workspace')!.props.accessibilityLabel === 'Workspace, Side Project Lab (demo)',
+      () => within(row('workspace')!).queryByText('Side Project Lab (demo)') !== null,
       'the new name',
     );
     expect(storage.entries.get(WORKSPACE_ID_KEY)).toBe('2');
@@ -221,6 +227,6 @@ describe('YouTab switching workspace against the stand-in', () => {
     expect(await screen.findByText('This workspace is suspended.')).toBeTruthy();
     expect(container.read(workspaceControllerProvider).currentId).toBe(1);
     expect(storage.entries.get(WORKSPACE_ID_KEY)).toBe('1');
-    expect(row('workspace')!.props.accessibilityLabel).toBe('Workspace, Northwind Studio');
+    expect(within(row('workspace')!).getByText('Northwind Studio')).toBeTruthy();
   });
 });

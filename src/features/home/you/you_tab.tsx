@@ -167,10 +167,10 @@ function MenuItem({ row, context }: { row: MenuRow; context: MenuContext }) {
       )}
     </View>
   );
-  const label = subtitle ? `${row.title}, ${subtitle}` : row.title;
+  // The row is named by its title and subtitle as they show; a label of its own would differ from the text.
   if (!enabled) {
     return (
-      <View style={styles.row} accessible accessibilityLabel={label} testID={`you-row-${row.key}`}>
+      <View style={styles.row} accessible testID={`you-row-${row.key}`}>
         {content}
       </View>
     );
@@ -179,7 +179,6 @@ function MenuItem({ row, context }: { row: MenuRow; context: MenuContext }) {
     <TouchableRipple
       onPress={() => row.onPress(context)}
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={styles.row}
       testID={`you-row-${row.key}`}
     >

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { encodePng } from '../../../../dev-backend/media';
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
@@ -89,7 +89,7 @@ describe('the profile editor', () => {
   it('fills in the stored profile, and a save sends all eight keys trimmed or null, then closes', async () => {
     const { container, pop } = await open();
     await loaded();
-    expect(field('birthday').props.accessibilityLabel).toBe('Birthday, 5/3/1990');
+    expect(within(field('birthday')).getByText('5/3/1990')).toBeTruthy();
     fireEvent.changeText(field('nickname'), '  theo  ');
     fireEvent.changeText(field('status-text'), '   ');
     await save();
@@ -162,7 +162,7 @@ describe('the profile editor', () => {
   it('opens the date picker within its range but keeps a stored birthday outside it', async () => {
     THEO().birthday = '1931-07-04';
     const { pop } = await open();
-    await until(() => field('birthday').props.accessibilityLabel === 'Birthday, 4/7/1931', 'the birthday');
+    await until(() => within(field('birthday')).queryByText('4/7/1931') !== null, 'the birthday');
     await act(async () => fireEvent.press(field('birthday')));
     const picker = mockPicker.props!;
     expect(picker.visible).toBe(true);
@@ -178,7 +178,7 @@ describe('the profile editor', () => {
     await loaded();
     await act(async () => fireEvent.press(field('birthday')));
     await act(async () => mockPicker.props!.onConfirm({ date: new Date(1992, 1, 29) }));
-    expect(field('birthday').props.accessibilityLabel).toBe('Birthday, 29/2/1992');
+    expect(within(field('birthday')).getByText('29/2/1992')).toBeTruthy();
   });
 
   it('uploads the photo picked and shows it at once; nothing picked sends nothing', async () => {

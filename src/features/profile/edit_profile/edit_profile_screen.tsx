@@ -29,9 +29,12 @@ export function EditProfileScreen() {
   return (
     <View style={[styles.page, { backgroundColor: palette.fill }]} testID="edit-profile-screen">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={({ size, color }) => <DecorativeIcon source="arrow-left" size={size} color={color} />}
           onPress={() => popPage()}
           iconColor={bar.foregroundColor}
+          style={styles.back}
+          accessibilityLabel="Back"
           testID="edit-profile-back"
         />
         <Appbar.Content title="Edit profile" titleStyle={bar.title} />
@@ -205,5 +208,6 @@ const styles = StyleSheet.create({
   changePhoto: { marginTop: 6, borderRadius: 14 },
   target: { minHeight: 48 },
   saving: { marginHorizontal: 20 },
+  back: { width: 48, height: 48, borderRadius: 24 },
   statusRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
 });

@@ -83,7 +83,6 @@ export function DateField({
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${label}, ${value}`}
         accessibilityHint={supporting}
         style={[styles.dateField, { borderColor: palette.line, backgroundColor: palette.raised }]}
         testID={testID}
