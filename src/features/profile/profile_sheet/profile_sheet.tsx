@@ -134,7 +134,13 @@ function ProfileDetails({ profile, isSelf }: { profile: MemberProfile; isSelf: b
                   size={14}
                   color={palette.muted}
                 />
-                <Text style={[styles.chipText, { color: palette.onSurface }]}>{c.name ?? 'channel'}</Text>
+                <Text
+                  style={[styles.chipText, styles.chipName, { color: palette.onSurface }]}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                >
+                  {c.name ?? 'channel'}
+                </Text>
               </View>
             ))}
           </View>
@@ -165,7 +171,9 @@ const styles = StyleSheet.create({
   target: { minHeight: 48 },
   bio: { alignSelf: 'stretch', borderRadius: 18, padding: 12 },
   chips: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chipName: { flexShrink: 1 },
   channelChip: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
