@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { statusLine } from '../../../core/format';
 import { fontFor, useVeskTheme, type ThemeMode } from '../../../core/theme';
 import { DecorativeIcon, UserAvatar } from '../../../core/ui';
 import type { User } from '../../../models/user';
@@ -13,11 +14,6 @@ export function roleTag(user: User | null): string | null {
   if (user?.isSuperAdmin) return 'Owner';
   if (user?.isAdmin) return 'Admin';
   return null;
-}
-
-/** Emoji and text as one line, either alone without a stray blank; empty when neither is set. */
-export function statusLine(user: User | null): string {
-  return `${user?.statusEmoji ?? ''} ${user?.statusText ?? ''}`.trim();
 }
 
 const SEGMENTS: readonly { mode: ThemeMode; icon: string; label: string }[] = [
@@ -107,7 +103,7 @@ function Header({ user }: { user: User | null }) {
   const theme = useVeskTheme();
   const { palette } = theme.vesk;
   const tag = roleTag(user);
-  const status = statusLine(user);
+  const status = statusLine(user?.statusEmoji, user?.statusText);
   return (
     <View style={styles.header} testID="you-header">
       <UserAvatar url={user?.avatarPath} name={user?.name ?? '?'} radius={32} />

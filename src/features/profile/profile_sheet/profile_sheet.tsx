@@ -2,17 +2,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { statusLine } from '../../../core/format';
 import { fontFor, useVeskTheme, withAlpha } from '../../../core/theme';
 import { DecorativeIcon, LoadError, UserAvatar, type CloseOverlay } from '../../../core/ui';
 import type { MemberProfile } from '../../../models/member_profile';
 import { birthdayLabel } from '../birthday';
 import { InfoCard, InfoRow, Pill, SectionTitle } from './profile_parts';
 import { useProfileSheet } from './use_profile_sheet';
-
-/** The status as one line: emoji and text, either alone without a stray blank. */
-export function statusLine(emoji: string | null | undefined, text: string | null | undefined): string {
-  return `${emoji ?? ''} ${text ?? ''}`.trim();
-}
 
 const present = (text: string | null): text is string => text !== null && text !== '';
 
