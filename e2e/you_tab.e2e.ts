@@ -64,7 +64,7 @@ describe('the You tab, settings and profile editing', { concurrency: false }, ()
   });
 
   it('switches workspace from the picker', async () => {
-    const row = page.getByTestId('you-row-workspace');
+    const row = page.getByTestId('you-workspace');
     await row.getByText('Northwind Studio', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByRole('button', { name: /^Workspace/ }).click();
     await page.getByText('Switch workspace', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });

@@ -59,6 +59,12 @@ export const YOU_MENU: readonly MenuRow[] = [
     onPress: () => void pushPage('EditProfileScreen'),
   },
   {
+    key: 'projects',
+    title: 'Projects',
+    icon: 'view-column-outline',
+    onPress: () => void pushPage('ProjectsListScreen'),
+  },
+  {
     key: 'documents',
     title: 'Documents',
     icon: 'file-document-outline',

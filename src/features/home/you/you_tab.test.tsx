@@ -16,7 +16,10 @@ import { currentUserProvider, workspaceControllerProvider, WORKSPACE_ID_KEY } fr
 import { THEME_MODE_KEY, themeModeProvider } from '../../../core/theme';
 import { overlayProvider } from '../../../core/ui';
 import { User } from '../../../models/user';
+import { YOU_MENU } from './you_menu';
 import { YouTab } from './you_tab';
+
+const YOU_MENU_KEYS = YOU_MENU.map((r) => r.key);
 
 function member(fields: Record<string, unknown> = {}): User {
   return User.fromJson({ id: 1, name: 'Maya Patel', email: 'maya@vesk.test', ...fields });
@@ -34,7 +37,7 @@ async function setUp(user: User = MAYA, workspaces?: unknown[]) {
   return { auth, container, preferences };
 }
 
-const row = (key: string) => screen.queryByTestId(`you-row-${key}`);
+const row = (key: string) => screen.queryByTestId(`you-${key}`);
 
 async function confirmLogout(answer: 'logout-confirm' | 'logout-cancel' | null) {
   await act(async () => fireEvent.press(screen.getByTestId('home-logout')));
@@ -70,13 +73,16 @@ describe('YouTab header and menu', () => {
 
   it('lists the rows in order, "Log out" last, with "Settings" described', async () => {
     await setUp(member({ is_admin: true }), [{ id: 1, name: 'Northwind' }]);
-    const keys = screen.getAllByTestId(/^you-row-/).map((n) => n.props.testID);
+    const keys = YOU_MENU_KEYS.map((k) => row(k))
+      .filter((r) => r !== null)
+      .map((r) => r!.props.testID);
     expect(keys).toEqual([
-      'you-row-workspace',
-      'you-row-edit-profile',
-      'you-row-documents',
-      'you-row-admin',
-      'you-row-settings',
+      'you-workspace',
+      'you-edit-profile',
+      'you-projects',
+      'you-documents',
+      'you-admin',
+      'you-settings',
     ]);
     expect(within(row('settings')!).getByText('Appearance, updates, about')).toBeTruthy();
   });

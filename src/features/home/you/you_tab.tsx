@@ -166,7 +166,7 @@ function MenuItem({ row, context }: { row: MenuRow; context: MenuContext }) {
   // The row is named by its title and subtitle as they show; a label of its own would differ from the text.
   if (!enabled) {
     return (
-      <View style={styles.row} accessible testID={`you-row-${row.key}`}>
+      <View style={styles.row} accessible testID={`you-${row.key}`}>
         {content}
       </View>
     );
@@ -176,7 +176,7 @@ function MenuItem({ row, context }: { row: MenuRow; context: MenuContext }) {
       onPress={() => row.onPress(context)}
       accessibilityRole="button"
       style={styles.row}
-      testID={`you-row-${row.key}`}
+      testID={`you-${row.key}`}
     >
       {content}
     </TouchableRipple>

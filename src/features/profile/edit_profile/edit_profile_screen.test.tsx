@@ -20,16 +20,15 @@ import { snackBarProvider } from '../../../core/ui';
 import { EditProfileScreen } from './edit_profile_screen';
 import { PHOTO_REQUEST } from './use_edit_profile';
 
-// The picker is the library's; what the page hands it and takes back from it is what is tested here.
+// The picker is the toolkit's; what the page hands it and takes back from it is what is tested here.
 interface PickerProps {
   visible: boolean;
-  date: Date;
-  onDismiss: () => void;
-  onConfirm: (params: { date?: Date }) => void;
+  initial: Date;
+  onDone: (date: Date | undefined) => void;
 }
 const mockPicker: { props: PickerProps | null } = { props: null };
-jest.mock('react-native-paper-dates', () => ({
-  DatePickerModal: (props: PickerProps) => {
+jest.mock('../../../core/ui/date_picker', () => ({
+  DatePicker: (props: PickerProps) => {
     mockPicker.props = props;
     return null;
   },
@@ -166,8 +165,10 @@ describe('the profile editor', () => {
     await act(async () => fireEvent.press(field('birthday')));
     const picker = mockPicker.props!;
     expect(picker.visible).toBe(true);
-    expect([picker.date.getFullYear(), picker.date.getMonth(), picker.date.getDate()]).toEqual([1940, 0, 1]);
-    await act(async () => picker.onDismiss());
+    expect([picker.initial.getFullYear(), picker.initial.getMonth(), picker.initial.getDate()]).toEqual([
+      1940, 0, 1,
+    ]);
+    await act(async () => picker.onDone(undefined));
     await save();
     await until(() => pop.mock.calls.length === 1, 'the page to close');
     expect((patches().at(-1)!.body as Record<string, unknown>).birthday).toBe('1931-07-04');
@@ -177,7 +178,7 @@ describe('the profile editor', () => {
     await open();
     await loaded();
     await act(async () => fireEvent.press(field('birthday')));
-    await act(async () => mockPicker.props!.onConfirm({ date: new Date(1992, 1, 29) }));
+    await act(async () => mockPicker.props!.onDone(new Date(1992, 1, 29)));
     expect(within(field('birthday')).getByText('29/2/1992')).toBeTruthy();
   });
 

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { popPage } from '../../../core/navigator';
 import { fontFor, useVeskTheme, withAlpha } from '../../../core/theme';
-import { DecorativeIcon, UserAvatar } from '../../../core/ui';
+import { DatePicker, DecorativeIcon, UserAvatar } from '../../../core/ui';
 import { birthdayFieldText, FIRST_BIRTHDAY, fromLocalDate, pickerStart, toLocalDate } from '../birthday';
 import { ProfileField, DateField, SectionCard } from './profile_fields';
 import { useEditProfile } from './use_edit_profile';
@@ -168,14 +167,12 @@ export function EditProfileScreen() {
           />
         </SectionCard>
       </ScrollView>
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <DatePicker
         visible={picking}
-        date={toLocalDate(pickerStart(edit.birthday, today))}
-        validRange={{ startDate: toLocalDate(FIRST_BIRTHDAY), endDate: toLocalDate(today) }}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
+        initial={toLocalDate(pickerStart(edit.birthday, today))}
+        earliest={toLocalDate(FIRST_BIRTHDAY)}
+        latest={toLocalDate(today)}
+        onDone={(date) => {
           setPicking(false);
           if (date) edit.setBirthday(fromLocalDate(date));
         }}
