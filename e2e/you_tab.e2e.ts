@@ -166,8 +166,10 @@ describe('the You tab, settings and profile editing', { concurrency: false }, ()
   });
 });
 
-const PAGE_ENTRY = join(ROOT, 'e2e', 'pages', 'member_profile');
-const PAGE_DIST = join(ROOT, 'artifacts', 'member-profile-page');
+// The conversation flow's entry: the whole app, with the real conversation page pushed for ?channel=N.
+const PAGE_ENTRY = join(ROOT, 'e2e', 'pages', 'conversation');
+// An export of its own: the flows run side by side, and the conversation flow writes its own folder.
+const PAGE_DIST = join(ROOT, 'artifacts', 'you-conversation-page');
 
 async function pageExport(): Promise<{ staticDir: string }> {
   if (!(process.env.VESK_E2E_REUSE_PAGE && existsSync(join(PAGE_DIST, 'index.html')))) {
@@ -176,45 +178,56 @@ async function pageExport(): Promise<{ staticDir: string }> {
   return { staticDir: PAGE_DIST };
 }
 
-// Until the conversation page exists, a test page of its own shows the messages of "general" as message rows
-// whose author avatar opens the profile sheet, as the conversation will.
+// Maya opens Theo's profile from his message in "general" and starts a direct conversation with him.
 describe('a member’s profile from a message', { concurrency: false }, () => {
   const harness = suiteHarness(pageExport);
-
-  async function openAs(page: Page, theme: string) {
-    await page.goto(`${harness().url}?channel=10&theme=${theme}`);
-    if (theme === 'light') await submitLogin(page, DEMO_ACCOUNTS.maya, DEMO_PASSWORD);
-    await page.getByTestId('page-ready').waitFor({ timeout: UI_TIMEOUT_MS });
-  }
 
   async function openTheo(page: Page) {
     const theirs = harness().backend.db.messages.find((m) => m.channel_id === 10 && m.user_id === 2);
     assert.ok(theirs, 'Theo wrote in general');
-    await page.getByTestId(`message-${theirs.id}`).getByTestId('message-avatar').first().click();
+    await page.getByText(theirs.body, { exact: true }).first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await page
+      .getByTestId('conversation-list')
+      .getByTestId('message-avatar')
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+    const row = page.getByTestId('conversation-list').locator('[data-testid="message-avatar"]');
+    // The avatar of Theo's row: the rows show their author's initial.
+    const count = await row.count();
+    for (let i = 0; i < count; i++) {
+      if ((await row.nth(i).innerText()).trim() === 'T') {
+        await row.nth(i).click();
+        break;
+      }
+    }
     await page.getByTestId('profile-message').waitFor({ timeout: UI_TIMEOUT_MS });
   }
 
   it('opens the author’s profile from the avatar and starts a direct conversation', async () => {
     const page = await harness().openApp();
-    await openAs(page, 'light');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto(`${harness().url}?channel=10`);
+    await submitLogin(page, DEMO_ACCOUNTS.maya, DEMO_PASSWORD);
+    await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
     await openTheo(page);
-    await page.getByText('Birthday: 5 March').or(page.getByLabel('Birthday: 5 March')).first().waitFor({
-      timeout: UI_TIMEOUT_MS,
-    });
+    await page.getByText('Theo Lindqvist', { exact: true }).last().waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByLabel('Birthday: 5 March').waitFor({ timeout: UI_TIMEOUT_MS });
     await audit(page, 'profile-sheet');
-    await screenshot(page, 'you-07-profile-sheet-light');
-
-    const dark = await harness().context.newPage();
-    await openAs(dark, 'dark');
-    await openTheo(dark);
-    await screenshot(dark, 'you-07-profile-sheet-dark');
-    await dark.close();
+    await shoot(page, 'you-07-profile-sheet');
 
     await page.getByTestId('profile-message').click();
-    await page.getByTestId('stand-in-channel-screen').waitFor({ timeout: UI_TIMEOUT_MS });
-    await page.getByText('dm with', { exact: false }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('profile-sheet').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     const posts = harness().backend.requests('POST', '/api/channels');
     assert.deepEqual(posts.at(-1)?.body, { type: 'dm', members: [2] });
-    await screenshot(page, 'you-08-direct-conversation');
+    await page
+      .getByTestId('conversation-title')
+      .getByText('Theo Lindqvist', { exact: true })
+      .last()
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+    await shoot(page, 'you-08-direct-conversation');
+    assert.deepEqual(
+      harness().pageErrors.map((e) => e.message),
+      [],
+    );
   });
 });

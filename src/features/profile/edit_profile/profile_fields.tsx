@@ -103,7 +103,7 @@ export function DateField({
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 22, padding: 16, gap: 10 },
+  card: { borderWidth: 1, borderRadius: 22, padding: 16, gap: 16 },
   cardTitle: { fontSize: 12, lineHeight: 16, letterSpacing: 0.6, marginBottom: 4 },
   wide: { flex: 1 },
   narrow: { width: 88 },
