@@ -71,6 +71,13 @@ export const YOU_MENU: readonly MenuRow[] = [
     onPress: () => void pushPage('DocumentsList'),
   },
   {
+    key: 'booking-links',
+    title: 'Booking links',
+    icon: 'link-variant',
+    subtitle: 'Let people schedule with you',
+    onPress: () => void pushPage('BookingLinks'),
+  },
+  {
     key: 'admin',
     title: 'Admin panel',
     icon: 'shield-account-outline',

@@ -81,6 +81,7 @@ describe('YouTab header and menu', () => {
       'you-edit-profile',
       'you-projects',
       'you-documents',
+      'you-booking-links',
       'you-admin',
       'you-settings',
     ]);
