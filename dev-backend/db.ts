@@ -22,6 +22,13 @@ export interface DevUser {
   last_seen_at?: string | null;
   joined_at?: string | null;
   abilities?: Record<string, boolean> | null;
+  /** The profile's own fields, which the member edits and others read on the profile sheet. */
+  phone?: string | null;
+  department?: string | null;
+  bio?: string | null;
+  /** yyyy-MM-dd */
+  birthday?: string | null;
+  is_bot?: boolean;
 }
 
 export interface DevWorkspace {

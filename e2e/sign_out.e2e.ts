@@ -37,12 +37,17 @@ describe('presence and signing out on the web build', { concurrency: false }, ()
     await page.getByTestId('home-page-you').waitFor({ timeout: UI_TIMEOUT_MS });
     await audit(page, 'you');
     await page.getByTestId('home-logout').click();
+    await page.getByText('Log out?', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await audit(page, 'log-out-dialog');
+    await page.getByTestId('logout-confirm').click();
     await loginScreen(page).root.waitFor({ timeout: UI_TIMEOUT_MS });
     assert.equal(harness().backend.requests('POST', '/api/logout').length, 1);
     assert.equal(harness().backend.db.tokens.has(token), false);
     assert.equal(await page.evaluate(() => localStorage.getItem('vesk_auth_token')), null);
     await until(() => rt.connections().length === 0, 'the realtime socket to close');
     assert.deepEqual(rt.presenceIds('presence-online.1'), []);
+    // The dialog fades out over the login screen; the audit is of the login screen.
+    await page.getByText('Log out?', { exact: true }).waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     await audit(page, 'login-after-sign-out');
     await screenshot(page, 'sign-out-01-login-screen');
   });

@@ -20,6 +20,7 @@ import { DocumentsListScreen } from './features/documents/documents_list/documen
 import { IssueDetailScreen } from './features/projects/issue_detail/issue_detail_screen';
 import { ProjectBoardScreen } from './features/projects/project_board/project_board_screen';
 import { ProjectsListScreen } from './features/projects/projects_list/projects_list_screen';
+import { EditProfileScreen } from './features/profile/edit_profile/edit_profile_screen';
 
 registerPage('ImageViewer', ImageViewerPage, IMAGE_VIEWER_OPTIONS);
 registerPage('CreativeReport', CreativeReportScreen);
@@ -39,3 +40,4 @@ registerPage('Conference', ConferencePage, { presentation: 'fullScreenModal', he
 registerPage('ChannelScreen', ChannelScreen);
 registerPage('BookingLinks', BookingLinksScreen);
 registerPage('BookingLinkEditor', BookingLinkEditor);
+registerPage('EditProfileScreen', EditProfileScreen);

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { Router } from '../router';
+import { registerAppVersionRoutes } from './app_version';
 import { registerAuthRoutes } from './auth';
 import { registerBookingLinksRoutes } from './booking_links';
 import { registerBroadcastingRoutes } from './broadcasting';
@@ -15,6 +16,7 @@ import { registerMediaRoutes } from './media';
 import { registerMessagesRoutes } from './messages';
 import { registerProjectsRoutes } from './projects';
 import { registerPollRoutes } from './polls';
+import { registerProfileRoutes } from './profile';
 import { registerPushRoutes } from './push';
 import { registerShowcaseMediaRoutes } from './showcase_media';
 import { registerVoiceNoteRoutes } from './voice_notes';
@@ -40,4 +42,6 @@ export function registerRoutes(router: Router, db: Db): void {
   registerDocumentsRoutes(router, db);
   registerCallRoutes(router, db);
   registerBookingLinksRoutes(router, db);
+  registerProfileRoutes(router, db);
+  registerAppVersionRoutes(router, db);
 }

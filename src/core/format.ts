@@ -54,3 +54,8 @@ export function formatDayHeader(day: Date, now: Date = new Date()): string {
 export function countBadge(count: number): string {
   return count >= 100 ? '99+' : String(Math.trunc(count));
 }
+
+/** A member's status as one line: the emoji and the text, either alone without a stray blank; empty for neither. */
+export function statusLine(emoji: string | null | undefined, text: string | null | undefined): string {
+  return `${emoji ?? ''} ${text ?? ''}`.trim();
+}

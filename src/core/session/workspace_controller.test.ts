@@ -141,14 +141,48 @@ describe('switchTo', () => {
     expect(backend.requests('GET', '/api/workspace').at(-1)?.headers['x-workspace-id']).toBe('2');
   });
 
-  it('keeps the new id when the profile fails, invalidates nothing, and the caller gets the error', async () => {
+  it.each<[string, { status: number; body?: unknown; drop?: boolean }, string]>([
+    ['an error status', { status: 500, body: { message: 'Broken.' } }, 'badResponse'],
+    ['a dropped connection', { status: 200, drop: true }, 'connectionError'],
+  ])(
+    'undoes the move when the profile fails with %s: the old id stored and published, nothing renewed',
+    async (_name, reply, kind) => {
+      const { workspaces, storage, container } = await signedIn();
+      const user = container.read(currentUserProvider);
+      const published: (number | null)[] = [];
+      container.store.sub(workspaceControllerProvider, () =>
+        published.push(container.read(workspaceControllerProvider).currentId),
+      );
+      backend.override('GET', '/api/me', reply);
+      await expect(workspaces.switchTo(2)).rejects.toMatchObject({ kind });
+      expect(published).toEqual([2, 1]);
+      expect(storage.entries.get(WORKSPACE_ID_KEY)).toBe('1');
+      expect(workspaces.state.currentId).toBe(1);
+      expect(container.read(workspaceProvider).status).toBe('data');
+      expect(container.read(currentUserProvider)).toBe(user);
+      // The next switch starts from the workspace the member is in.
+      backend.clearOverrides();
+      await workspaces.switchTo(2);
+      expect(workspaces.state.currentId).toBe(2);
+    },
+  );
+
+  it('leaves a later switch alone when an earlier one fails after it', async () => {
     const { workspaces, storage, container } = await signedIn();
-    backend.override('GET', '/api/me', { status: 500, body: { message: 'Broken.' } });
-    await expect(workspaces.switchTo(2)).rejects.toMatchObject({ kind: 'badResponse' });
-    expect(storage.entries.get(WORKSPACE_ID_KEY)).toBe('2');
-    expect(workspaces.state.currentId).toBe(2);
-    expect(container.read(workspaceProvider).status).toBe('data');
-    expect(container.read(currentUserProvider)).not.toBeNull();
+    // A third workspace of the account, so that two moves can overlap.
+    const listed = container.read(workspaceControllerProvider).workspaces;
+    const third = WorkspaceSummary.fromJson({ id: 3, name: 'Third' });
+    (workspaces as unknown as { setState(s: WorkspaceState): void }).setState(
+      new WorkspaceState([...listed, third], 1),
+    );
+    backend.override('GET', '/api/me', { status: 500, body: { message: 'Broken.' }, delayMs: 120, times: 1 });
+    const first = workspaces.switchTo(2);
+    await new Promise((r) => setTimeout(r, 20));
+    backend.override('GET', '/api/me', { status: 200, body: meJson(backend.db, backend.db.users[0]) });
+    await workspaces.switchTo(3);
+    await expect(first).rejects.toMatchObject({ kind: 'badResponse' });
+    expect(workspaces.state.currentId).toBe(3);
+    expect(storage.entries.get(WORKSPACE_ID_KEY)).toBe('3');
   });
 
   it('does not sign the member back in when the profile arrives after a sign-out', async () => {

@@ -91,17 +91,29 @@ export class WorkspaceController extends Notifier<WorkspaceState> {
 
   /**
    * Moves to another workspace of the list: stores and publishes the id first, then loads the member's profile
-   * there and renews the workspace's cached lists. A failed profile load reaches the caller with the new id
-   * kept; nothing is renewed then.
+   * there and renews the workspace's cached lists. When the profile cannot be loaded the move is undone (the
+   * previous id stored and published again, nothing renewed) and the failure reaches the caller: the client
+   * must not go on sending a workspace header for which it holds no member.
    */
   async switchTo(id: number): Promise<void> {
     const state = this.state;
     if (id === state.currentId || !state.workspaces.some((w) => w.id === id)) return;
+    const previousId = state.currentId;
     await this.deps.tokens().writeWorkspaceId(id);
     this.setState(new WorkspaceState(this.state.workspaces, id));
     const member = this.deps.member();
     const session = member.session;
-    const user = User.fromJson(objectReply(await this.deps.api().get('/me'), 'User'));
+    let user: User;
+    try {
+      user = User.fromJson(objectReply(await this.deps.api().get('/me'), 'User'));
+    } catch (error) {
+      // Only this move is undone: not one that a later switch, a sign-out or a refresh has replaced.
+      if (member.session === session && this.state.currentId === id) {
+        await this.deps.tokens().writeWorkspaceId(previousId);
+        this.setState(new WorkspaceState(this.state.workspaces, previousId));
+      }
+      throw error;
+    }
     // A profile that arrives after a sign-out must not sign the member back in.
     if (member.session === session && member.user !== null) member.setUser(user);
     this.deps.renewLists();

@@ -74,6 +74,8 @@ export function veskComponents(brightness: Brightness) {
     snackBar: {
       backgroundColor: p.snackBar,
       textColor: '#FFFFFF',
+      // The snack bar is dark in both themes: the brand's light tint keeps an action legible on it.
+      actionColor: '#A39EFF',
       fontWeight: '500',
       borderRadius: 14,
       floating: true,

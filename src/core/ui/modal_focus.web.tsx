@@ -36,11 +36,18 @@ export function ModalFocus({ open, onDismiss, children }: ModalFocusProps) {
     if (!open || !root) return;
     stack.push(root);
 
-    const heading = root.querySelector<HTMLElement>('[role="heading"]');
-    if (heading) {
+    // Named by its first heading; a sheet that loads its content first gets its heading later.
+    const nameByHeading = (): boolean => {
+      const heading = root.querySelector<HTMLElement>('[role="heading"]');
+      if (!heading) return false;
       heading.id ||= `modal-title-${Math.random().toString(36).slice(2)}`;
       root.setAttribute('aria-labelledby', heading.id);
-    }
+      return true;
+    };
+    const headingWatch = new MutationObserver(() => {
+      if (nameByHeading()) headingWatch.disconnect();
+    });
+    if (!nameByHeading()) headingWatch.observe(root, { childList: true, subtree: true });
     // A field that focuses itself (autofocus) keeps it; otherwise the first control takes it.
     const enter = setTimeout(() => {
       if (!root.contains(document.activeElement)) (focusables(root)[0] ?? root).focus();
@@ -75,6 +82,7 @@ export function ModalFocus({ open, onDismiss, children }: ModalFocusProps) {
     document.addEventListener('keydown', onKey, true);
 
     return () => {
+      headingWatch.disconnect();
       clearTimeout(enter);
       document.removeEventListener('keydown', onKey, true);
       stack.splice(stack.indexOf(root), 1);

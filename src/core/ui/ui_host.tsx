@@ -17,10 +17,27 @@ export type { SheetOptions } from './sheet_presenter';
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
+/** A button on the snack bar; using it also takes the snack bar down. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface SnackBarOptions {
+  /** How long it shows; a snack bar with an action stays until it is used or dismissed unless told. */
+  readonly durationMs?: number;
+  readonly action?: SnackBarAction;
+}
+
 export interface SnackBarState {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly action?: SnackBarAction;
+}
+
+function durationOf({ durationMs, action }: SnackBarOptions): number {
+  return durationMs ?? (action ? Number.POSITIVE_INFINITY : SNACK_BAR_DEFAULT_MS);
 }
 
 /**
@@ -40,9 +57,9 @@ export class SnackBarService {
     return this.container.store.get(this.stateAtom)?.text ?? null;
   }
 
-  show(text: string, { durationMs = SNACK_BAR_DEFAULT_MS }: { durationMs?: number } = {}): void {
+  show(text: string, options: SnackBarOptions = {}): void {
     if (this.hosts === 0) return;
-    this.put(text, durationMs);
+    this.put(text, durationOf(options), options.action);
   }
 
   /**
@@ -75,8 +92,13 @@ export class SnackBarService {
 
   private readonly waiting: { text: string; durationMs: number }[] = [];
 
-  private put(text: string, durationMs: number): void {
-    this.container.store.set(this.stateAtom, { id: ++this.nextId, text, durationMs });
+  private put(text: string, durationMs: number, action?: SnackBarAction): void {
+    this.container.store.set(this.stateAtom, {
+      id: ++this.nextId,
+      text,
+      durationMs,
+      ...(action && { action }),
+    });
   }
 
   private next(): void {
@@ -216,6 +238,20 @@ function SnackBarHost({ service }: { service: SnackBarService }) {
       visible={state !== null}
       duration={state?.durationMs ?? SNACK_BAR_DEFAULT_MS}
       onDismiss={() => state && service.dismissed(state.id)}
+      action={
+        state?.action && {
+          label: state.action.label,
+          onPress: state.action.onPress,
+          textColor: style.actionColor,
+          contentStyle: styles.snackTarget,
+          testID: 'snack-bar-action',
+        }
+      }
+      // One that stays until it is used can also be put away.
+      {...(state?.durationMs === Number.POSITIVE_INFINITY && {
+        onIconPress: () => service.dismissed(state.id),
+        iconAccessibilityLabel: 'Dismiss',
+      })}
       style={{ backgroundColor: style.backgroundColor, borderRadius: style.borderRadius }}
       wrapperStyle={styles.snackWrapper}
       testID="snack-bar"
@@ -271,4 +307,5 @@ export function UiHost() {
 const styles = StyleSheet.create({
   snackWrapper: { paddingHorizontal: 8, paddingBottom: 8 },
   snackText: { fontSize: 14, lineHeight: 20 },
+  snackTarget: { minHeight: 48 },
 });

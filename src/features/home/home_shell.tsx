@@ -10,7 +10,7 @@ import { fontFor, useVeskTheme } from '../../core/theme';
 import { DecorativeIcon } from '../../core/ui';
 import { callSignalProvider } from '../calls/call_signal';
 import { unreadNotifProvider } from './home_providers';
-import { YouPage } from './you/you_page';
+import { YouTab } from './you/you_tab';
 
 /** The toolkit's Material 3 item is this high; trimming its outer space gives the bar's own height. */
 const TOOLKIT_ITEM_HEIGHT = 80;
@@ -85,9 +85,7 @@ export function HomeShell() {
     <BottomNavigation<HomeTab>
       navigationState={{ index, routes }}
       onIndexChange={setIndex}
-      renderScene={({ route }) =>
-        route.key === 'you' ? <YouPage tab={route} /> : <PlaceholderPage tab={route} />
-      }
+      renderScene={({ route }) => (route.key === 'you' ? <YouTab /> : <PlaceholderPage tab={route} />)}
       // The toolkit's badge draws its text at 8; ours is drawn by the item itself, legible at 11.
       getBadge={() => undefined}
       // The toolkit draws its own icons at 24; the bar's are 22.

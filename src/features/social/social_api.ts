@@ -10,6 +10,7 @@ import {
   type ChannelPage,
 } from '../../models/channel_items';
 import { objectList, objectReply, type JsonMap } from '../../models/json';
+import { MemberProfile } from '../../models/member_profile';
 import { GameSession, Poll } from '../../models/message_extras';
 import { User } from '../../models/user';
 
@@ -66,6 +67,13 @@ export class SocialApi {
 
   async closePoll(pollId: number): Promise<Poll> {
     return Poll.fromJson(await this.client.post(`/polls/${pollId}/close`));
+  }
+
+  // ---- profiles ----
+
+  /** A member of the workspace with the channels the viewer shares with them. */
+  async profile(userId: number): Promise<MemberProfile> {
+    return MemberProfile.fromJson(await this.client.get(`/users/${userId}`));
   }
 
   // ---- tic-tac-toe ----

@@ -11,6 +11,7 @@ import { RtClientEvent, RtDeleted, RtKind, RtMessage } from '../../../core/realt
 import { Channel } from '../../../models/channel';
 import { Message } from '../../../models/message';
 import { messagesApiProvider, PAGE_LIMIT, type MessageContent, type MessagesApi } from '../messages_api';
+import { socialApiProvider, type SocialApi } from '../../social/social_api';
 import { ChannelView, EMPTY_TEXT } from './channel_screen';
 
 const THEO = { id: 2, name: 'Theo Lindqvist', email: 'theo@vesk.test' };
@@ -248,5 +249,17 @@ describe('closing the page', () => {
     await settle(() => finish(api.sends[0].reply));
     expect(api.reads).toEqual([]);
     expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('an author', () => {
+  it('opens the profile sheet of the author whose avatar is tapped', async () => {
+    const profile = jest.fn(() => new Promise(() => undefined));
+    container.override(socialApiProvider, { profile } as unknown as SocialApi);
+    open();
+    await settle(() => api.fetches[0].reply.resolve([msg(1)]));
+    await settle(() => fireEvent.press(screen.getByTestId('message-avatar')));
+    expect(screen.getByTestId('profile-sheet')).toBeTruthy();
+    expect(profile).toHaveBeenCalledWith(THEO.id);
   });
 });

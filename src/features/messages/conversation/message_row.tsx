@@ -2,12 +2,14 @@ import { useAtomValue } from 'jotai';
 import { memo, useCallback, useMemo } from 'react';
 
 import { appConfigProvider } from '../../../core/config';
+import { useContainer } from '../../../core/container';
 import type { Message } from '../../../models/message';
 import type { CallInfo, GameSession, LinkPreview, Poll } from '../../../models/message_extras';
 import type { User } from '../../../models/user';
 import { GameCard } from '../game';
 import { CallMessageCard, extractInternalLinkUrls, MessageTile } from '../message_tile';
 import { PollCard } from '../polls';
+import { showProfileSheet } from '../../profile/show_profile_sheet';
 
 export interface MessageRowProps {
   readonly message: Message;
@@ -37,8 +39,11 @@ function MessageRowView({
   onPoll,
   onGame,
 }: MessageRowProps) {
+  const container = useContainer();
   const host = useAtomValue(appConfigProvider).serviceHost;
   const id = message.id;
+  const authorId = message.user.id;
+  const openAuthor = useCallback(() => void showProfileSheet(container, authorId), [container, authorId]);
   const storePoll = useCallback((next: Poll) => onPoll(id, next), [onPoll, id]);
   const storeGame = useCallback((next: GameSession) => onGame(id, next), [onGame, id]);
   const links = useMemo(() => {
@@ -63,6 +68,7 @@ function MessageRowView({
       message={message}
       showHeader={showHeader}
       myName={me?.name ?? null}
+      onAvatarTap={openAuthor}
       extra={extra}
       linkPreviews={previews ?? null}
       internalLinks={links}
