@@ -160,23 +160,21 @@ function DocumentMenu({
     });
     entries.push({ title: 'Delete', action: page.remove, testID: 'menu-delete' });
   }
+  const anchor = (
+    <Appbar.Action
+      icon={hiddenIcon('dots-vertical')}
+      onPress={() => setOpen(true)}
+      iconColor={bar.foregroundColor}
+      style={styles.square}
+      accessibilityLabel="More options"
+      accessibilityState={{ expanded: open }}
+      testID="document-menu"
+    />
+  );
+  // Mounted only while open, so that it is laid out and ready for touches each time it opens.
+  if (!open) return anchor;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Appbar.Action
-          icon={hiddenIcon('dots-vertical')}
-          onPress={() => setOpen(true)}
-          iconColor={bar.foregroundColor}
-          style={styles.square}
-          accessibilityLabel="More options"
-          accessibilityState={{ expanded: open }}
-          testID="document-menu"
-        />
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
       {entries.map((entry) => (
         <Menu.Item
           key={entry.testID}
