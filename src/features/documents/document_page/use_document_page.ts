@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useContainer } from '../../../core/container';
 import { useAction, useScreenLoad, useStillShown } from '../../../core/hooks';
@@ -59,15 +59,25 @@ export function useDocumentPage(documentId: number, routeParams: unknown) {
   const { reload } = loaded;
   const document: DocumentDetail | null = loaded.data?.document ?? null;
 
-  // The comments start from each load and then change with what the member posts and removes here.
-  const [comments, setComments] = useState<CommentsState | null>(null);
-  useEffect(() => {
-    if (loaded.data) setComments(loaded.data.comments);
-  }, [loaded.data]);
+  // The comments start from each load and then change with what the member posts and removes here: a change
+  // is kept with the load it was made on, so the next load replaces it.
+  const [local, setLocal] = useState<{ base: unknown; value: CommentsState } | null>(null);
+  const base = loaded.data;
+  const comments: CommentsState | null =
+    local !== null && local.base === base ? local.value : (base?.comments ?? null);
+  const baseRef = useRef(base);
+  baseRef.current = base;
+  const setComments = useCallback((update: (c: CommentsState | null) => CommentsState) => {
+    setLocal((prev) => {
+      const current =
+        prev !== null && prev.base === baseRef.current ? prev.value : (baseRef.current?.comments ?? null);
+      return { base: baseRef.current, value: update(current) };
+    });
+  }, []);
   const reloadComments = useCallback(async () => {
     const next = await loadComments(container.read(apiClientProvider), documentId);
-    if (stillShown()) setComments(next);
-  }, [container, documentId, stillShown]);
+    if (stillShown()) setComments(() => next);
+  }, [container, documentId, setComments, stillShown]);
 
   const changed = useRef(false);
   const markChanged = useCallback(() => {
@@ -144,7 +154,10 @@ export function useDocumentPage(documentId: number, routeParams: unknown) {
     try {
       await deleteComment(client(), commentId);
       if (!stillShown()) return;
-      setComments((c) => c && { ...c, list: c.list.filter((x) => x.id !== commentId) });
+      setComments((c) => ({
+        list: (c?.list ?? []).filter((x) => x.id !== commentId),
+        error: c?.error ?? null,
+      }));
     } catch (error) {
       toast(error);
     }
