@@ -36,15 +36,24 @@ export function useDocumentAccess(document: DocumentDetail, routeParams: unknown
   const running = useRef(false);
   const changed = useRef(false);
 
-  // The candidates for an invitation, or the failure that kept them from loading.
-  const people = useRef<{ list: readonly User[]; error: unknown }>({ list: [], error: null });
-  const loadPeople = useCallback(async () => {
-    try {
-      const list = await fetchPeople(container.read(apiClientProvider));
-      people.current = { list, error: null };
-    } catch (error) {
-      people.current = { list: [], error };
-    }
+  // The candidates for an invitation, or the failure that kept them from loading; `pending` is the load under
+  // way, which a tap on "Add" made before it ends waits for.
+  const people = useRef<{ list: readonly User[]; error: unknown; pending: Promise<void> | null }>({
+    list: [],
+    error: null,
+    pending: null,
+  });
+  const loadPeople = useCallback((): Promise<void> => {
+    const pending = fetchPeople(container.read(apiClientProvider)).then(
+      (list) => {
+        people.current = { list, error: null, pending: null };
+      },
+      (error: unknown) => {
+        people.current = { list: [], error, pending: null };
+      },
+    );
+    people.current = { ...people.current, pending };
+    return pending;
   }, [container]);
   useEffect(() => {
     void loadPeople();
@@ -102,6 +111,8 @@ export function useDocumentAccess(document: DocumentDetail, routeParams: unknown
   // everyone having access.
   const pickPerson = async () => {
     if (running.current) return;
+    if (people.current.pending) await people.current.pending;
+    if (!stillShown()) return;
     if (people.current.error !== null) {
       await loadPeople();
       if (!stillShown()) return;
