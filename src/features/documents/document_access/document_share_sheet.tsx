@@ -59,7 +59,16 @@ export function DocumentShareSheet({ route }: PageProps<'DocumentShareSheet'>) {
         />
         <Appbar.Content title="Who can access" titleStyle={bar.title} />
       </Appbar.Header>
-      <ProgressBar indeterminate visible={busy} color={vesk.palette.accent} testID="access-busy" />
+      <View style={styles.progress} pointerEvents="none">
+        <ProgressBar
+          indeterminate
+          visible={busy}
+          color={vesk.palette.accent}
+          aria-label="Saving"
+          accessibilityLabel="Saving"
+          testID="access-busy"
+        />
+      </View>
       <ScrollView contentContainerStyle={styles.column}>
         <Text variant="labelLarge" style={[fontFor('700'), styles.section, muted]} accessibilityRole="header">
           General access
@@ -76,6 +85,7 @@ export function DocumentShareSheet({ route }: PageProps<'DocumentShareSheet'>) {
                 accessibilityRole="radio"
                 accessibilityLabel={`${choice.title}, ${choice.subtitle}`}
                 accessibilityState={{ checked: chosen, disabled: busy }}
+                aria-checked={chosen}
                 testID={`access-${choice.value}`}
               >
                 <View style={styles.row}>
@@ -179,6 +189,7 @@ export function DocumentShareSheet({ route }: PageProps<'DocumentShareSheet'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  progress: { height: 4, overflow: 'hidden' },
   square: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   column: { paddingVertical: 8, paddingBottom: 48 },
   section: { paddingHorizontal: 16, paddingVertical: 8 },

@@ -71,6 +71,7 @@ function BlockView({ block, embed }: { block: DocBlock; embed: DocEmbed | undefi
           accessible
           accessibilityRole="checkbox"
           accessibilityState={{ checked }}
+          aria-checked={checked}
           accessibilityLabel={text}
           testID="block-todo"
         >

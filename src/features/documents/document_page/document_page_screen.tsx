@@ -175,15 +175,17 @@ function DocumentMenu({
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
-      {entries.map((entry) => (
-        <Menu.Item
-          key={entry.testID}
-          title={entry.title}
-          onPress={choose(entry.action)}
-          style={styles.menuItem}
-          testID={entry.testID}
-        />
-      ))}
+      <View role="menu" aria-label="Document actions">
+        {entries.map((entry) => (
+          <Menu.Item
+            key={entry.testID}
+            title={entry.title}
+            onPress={choose(entry.action)}
+            style={styles.menuItem}
+            testID={entry.testID}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -51,7 +51,6 @@ export function FileCard({ documentId, file }: { documentId: number; file: DocFi
       onPress={() => void open()}
       disabled={sharing}
       accessibilityRole="button"
-      accessibilityLabel={`${file.name}, tap to ${action}, ${file.prettySize}`}
       accessibilityState={{ busy: sharing, disabled: sharing }}
       style={[styles.card, { borderColor: vesk.palette.line }]}
       testID="document-file"
