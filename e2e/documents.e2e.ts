@@ -100,6 +100,9 @@ describe('writing a document block by block', { concurrency: false }, () => {
 
   it('opens it again and changes one block', async () => {
     await page.getByRole('button', { name: TITLE }).click();
+    // A row opens the document's page; its Edit opens the editor.
+    await page.getByTestId('document-page').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Edit' }).click();
     await page.getByText('Edit document', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByText('Current: timeline.txt', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     assert.equal(await rows(page).count(), 5);
@@ -108,6 +111,8 @@ describe('writing a document block by block', { concurrency: false }, () => {
     assert.equal(await rows(page).nth(3).getByRole('checkbox', { name: 'Done' }).isChecked(), true);
     await todo.fill('Ship to both stores');
     await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Ship to both stores').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('document-back').click();
     await page.getByTestId('documents-list').waitFor({ timeout: UI_TIMEOUT_MS });
 
     const saved = documentTables(harness().backend.db).documents.find((d) => d.title === TITLE)!;

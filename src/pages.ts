@@ -15,7 +15,9 @@ import { CreateChannelScreen } from './features/channels/create_channel/create_c
 import { PinsScreen } from './features/channels/pins/pins_screen';
 import { ChannelScreen } from './features/messages/conversation/channel_screen';
 import { CreativeReportScreen } from './features/creatives/creative_report/creative_report_screen';
+import { DocumentShareSheet } from './features/documents/document_access/document_share_sheet';
 import { DocumentEditorScreen } from './features/documents/document_editor/document_editor_screen';
+import { DocumentPageScreen } from './features/documents/document_page/document_page_screen';
 import { DocumentsListScreen } from './features/documents/documents_list/documents_list_screen';
 import { IssueDetailScreen } from './features/projects/issue_detail/issue_detail_screen';
 import { ProjectBoardScreen } from './features/projects/project_board/project_board_screen';
@@ -41,3 +43,5 @@ registerPage('ChannelScreen', ChannelScreen);
 registerPage('BookingLinks', BookingLinksScreen);
 registerPage('BookingLinkEditor', BookingLinkEditor);
 registerPage('EditProfileScreen', EditProfileScreen);
+registerPage('DocumentPageScreen', DocumentPageScreen);
+registerPage('DocumentShareSheet', DocumentShareSheet);

@@ -1,8 +1,9 @@
 /**
  * Documents: the list (current or archived), one document with its blocks, embeds, invited people and file,
  * creating and saving a whole document, archiving and restoring it, and its one attached file (uploaded under a
- * size cap, handed out only to those who may read the document). A document the account may not read answers
- * 404, like one that does not exist.
+ * size cap, handed out only to those who may read the document), its comments, its saved versions and their
+ * restore, deleting it, and who may access it. A document the account may not read answers 404, like one that
+ * does not exist; what it may read but not change answers 403.
  */
 import {
   HttpError,
@@ -17,7 +18,12 @@ import { newId, nowIso, type Db, type DevUser } from '../db';
 import { fileReply, mimeOf, uploadedPart } from '../media';
 import { userName } from '../views/users';
 import {
+  canEditDocument as canEdit,
+  canManageDocument as canManage,
+  canReadDocument as canRead,
   documentTables,
+  invitedAs,
+  saveVersion,
   touch,
   type DevDocument,
   type DevDocVisibility,
@@ -30,29 +36,6 @@ export const MAX_DOCUMENT_FILE_BYTES = 10_485_760;
 const VISIBILITIES: readonly DevDocVisibility[] = ['workspace', 'restricted', 'department'];
 const FORBIDDEN = { message: 'This action is unauthorized.' };
 const NOT_FOUND = { message: 'Not found.' };
-
-function ownsWorkspace(user: DevUser): boolean {
-  return user.is_super_admin === true;
-}
-
-function invited(d: DevDocument, user: DevUser) {
-  return d.members.find((m) => m.user_id === user.id);
-}
-
-function canRead(d: DevDocument, user: DevUser): boolean {
-  return (
-    d.visibility !== 'restricted' || ownsWorkspace(user) || d.created_by === user.id || !!invited(d, user)
-  );
-}
-
-function canEdit(d: DevDocument, user: DevUser): boolean {
-  if (d.visibility !== 'restricted') return true;
-  return ownsWorkspace(user) || d.created_by === user.id || invited(d, user)?.role === 'editor';
-}
-
-function canManage(d: DevDocument, user: DevUser): boolean {
-  return ownsWorkspace(user) || d.created_by === user.id;
-}
 
 function readable(tables: DocumentTables, ctx: Ctx): { user: DevUser; doc: DevDocument } {
   const user = requireUser(ctx);
@@ -87,7 +70,7 @@ function detailJson(db: Db, tables: DocumentTables, d: DevDocument, user: DevUse
       .map((w) => ({ id: w.id, key: w.key, title: w.title, status: w.status })),
     members: d.members.map((m) => ({ id: m.user_id, name: userName(db, m.user_id), role: m.role })),
     file: d.file && { id: d.file.id, name: d.file.name, mime: d.file.mime, size_bytes: d.file.data.length },
-    versions_count: 0,
+    versions_count: tables.versions.filter((v) => v.document_id === d.id).length,
     created_at: d.created_at,
     updated_at: d.updated_at,
   };
@@ -187,6 +170,7 @@ export function registerDocumentsRoutes(router: Router, db: Db): void {
       updated_at: now,
     };
     tables.documents.push(doc);
+    saveVersion(db, tables, doc, user.id);
     return { status: 201, body: detailJson(db, tables, doc, user) };
   });
 
@@ -211,8 +195,10 @@ export function registerDocumentsRoutes(router: Router, db: Db): void {
       next.is_archived = input.is_archived;
     }
     if (next.visibility !== doc.visibility && !canManage(doc, user)) throw new HttpError(403, FORBIDDEN);
+    const saved = 'title' in input || 'icon' in input || 'body' in input;
     Object.assign(doc, next);
     touch(doc);
+    if (saved) saveVersion(db, tables, doc, user.id);
     return { body: detailJson(db, tables, doc, user) };
   });
 
@@ -232,5 +218,136 @@ export function registerDocumentsRoutes(router: Router, db: Db): void {
     const { doc } = readable(tables, ctx);
     if (!doc.file) throw new HttpError(404, NOT_FOUND);
     return fileReply(doc.file.data, doc.file.mime, doc.file.name);
+  });
+
+  router.on('DELETE', '/api/documents/:id', (ctx) => {
+    const { doc } = editable(tables, ctx);
+    tables.documents.splice(tables.documents.indexOf(doc), 1);
+    tables.comments = tables.comments.filter((c) => c.document_id !== doc.id);
+    tables.versions = tables.versions.filter((v) => v.document_id !== doc.id);
+    return { status: 204 };
+  });
+
+  registerCommentRoutes(router, db, tables);
+  registerVersionRoutes(router, db, tables);
+  registerAccessRoutes(router, db, tables);
+}
+
+const MAX_COMMENT_LENGTH = 5000;
+
+function registerCommentRoutes(router: Router, db: Db, tables: DocumentTables): void {
+  const commentJson = (c: DocumentTables['comments'][number]) => ({
+    id: c.id,
+    body: c.body,
+    user: { id: c.user_id, name: userName(db, c.user_id) },
+    created_at: c.created_at,
+  });
+
+  // Whoever may read a document may comment on it.
+  router.on('GET', '/api/documents/:id/comments', (ctx) => {
+    const { doc } = readable(tables, ctx);
+    return { body: tables.comments.filter((c) => c.document_id === doc.id).map(commentJson) };
+  });
+
+  router.on('POST', '/api/documents/:id/comments', (ctx) => {
+    const { user, doc } = readable(tables, ctx);
+    const body = bodyObject(ctx).body;
+    if (typeof body !== 'string' || body.trim() === '') invalid('The body field is required.');
+    if (body.length > MAX_COMMENT_LENGTH)
+      invalid(`The body may not be greater than ${MAX_COMMENT_LENGTH} characters.`);
+    const comment = {
+      id: newId(db),
+      document_id: doc.id,
+      user_id: user.id,
+      body: body.trim(),
+      created_at: nowIso(),
+    };
+    tables.comments.push(comment);
+    return { status: 201, body: commentJson(comment) };
+  });
+
+  // Only the author removes a comment, and only while the document is still readable to them.
+  router.on('DELETE', '/api/document-comments/:id', (ctx) => {
+    const user = requireUser(ctx);
+    const workspace = requireWorkspace(ctx);
+    const id = intParam(ctx, 'id');
+    const comment = tables.comments.find((c) => c.id === id);
+    const doc = comment && tables.documents.find((d) => d.id === comment.document_id);
+    if (!comment || !doc || doc.workspace_id !== workspace.id || !canRead(doc, user)) {
+      throw new HttpError(404, NOT_FOUND);
+    }
+    if (comment.user_id !== user.id) throw new HttpError(403, FORBIDDEN);
+    tables.comments.splice(tables.comments.indexOf(comment), 1);
+    return { status: 204 };
+  });
+}
+
+function registerVersionRoutes(router: Router, db: Db, tables: DocumentTables): void {
+  // Newest first.
+  router.on('GET', '/api/documents/:id/versions', (ctx) => {
+    const { doc } = readable(tables, ctx);
+    const body = tables.versions
+      .filter((v) => v.document_id === doc.id)
+      .reverse()
+      .map((v) => ({
+        id: v.id,
+        title: v.title,
+        editor: { id: v.editor_id, name: userName(db, v.editor_id) },
+        created_at: v.created_at,
+      }));
+    return { body };
+  });
+
+  // A restore puts the version's title, icon and blocks back and is itself saved as the newest version.
+  router.on('POST', '/api/document-versions/:id/restore', (ctx) => {
+    const user = requireUser(ctx);
+    const workspace = requireWorkspace(ctx);
+    const id = intParam(ctx, 'id');
+    const version = tables.versions.find((v) => v.id === id);
+    const doc = version && tables.documents.find((d) => d.id === version.document_id);
+    if (!version || !doc || doc.workspace_id !== workspace.id || !canRead(doc, user)) {
+      throw new HttpError(404, NOT_FOUND);
+    }
+    if (!canEdit(doc, user)) throw new HttpError(403, FORBIDDEN);
+    doc.title = version.title;
+    doc.icon = version.icon;
+    doc.body = structuredClone(version.body);
+    touch(doc);
+    saveVersion(db, tables, doc, user.id);
+    return { body: detailJson(db, tables, doc, user) };
+  });
+}
+
+const ROLES = ['viewer', 'editor'] as const;
+
+function registerAccessRoutes(router: Router, db: Db, tables: DocumentTables): void {
+  const managed = (ctx: Ctx) => {
+    const found = readable(tables, ctx);
+    if (!canManage(found.doc, found.user)) throw new HttpError(403, FORBIDDEN);
+    return found;
+  };
+
+  // Invites a member of the workspace, or changes the role of one already invited.
+  router.on('POST', '/api/documents/:id/members', (ctx) => {
+    const { user, doc } = managed(ctx);
+    const input = bodyObject(ctx);
+    const userId = input.user_id;
+    if (typeof userId !== 'number' || !Number.isInteger(userId)) invalid('The user id field is required.');
+    if (!requireWorkspace(ctx).member_ids.includes(userId)) invalid('The selected user id is invalid.');
+    const role = input.role ?? 'viewer';
+    if (!ROLES.includes(role as (typeof ROLES)[number])) invalid('The selected role is invalid.');
+    const existing = invitedAs(doc, userId);
+    if (existing) existing.role = role as DevDocument['members'][number]['role'];
+    else doc.members.push({ user_id: userId, role: role as DevDocument['members'][number]['role'] });
+    touch(doc);
+    return { body: detailJson(db, tables, doc, user) };
+  });
+
+  router.on('DELETE', '/api/documents/:id/members/:userId', (ctx) => {
+    const { doc } = managed(ctx);
+    const userId = intParam(ctx, 'userId');
+    doc.members = doc.members.filter((m) => m.user_id !== userId);
+    touch(doc);
+    return { status: 204 };
   });
 }

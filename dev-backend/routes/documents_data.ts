@@ -8,7 +8,7 @@
  * access.
  */
 import { solidPng } from '../media';
-import { newId, nowIso, type Db } from '../db';
+import { newId, nowIso, type Db, type DevUser } from '../db';
 
 export type DevDocVisibility = 'workspace' | 'restricted' | 'department';
 
@@ -49,9 +49,30 @@ export interface DevWorkItem {
   status: string;
 }
 
+export interface DevDocComment {
+  id: number;
+  document_id: number;
+  user_id: number;
+  body: string;
+  created_at: string;
+}
+
+/** A saved state of a document: what a restore puts back. */
+export interface DevDocVersion {
+  id: number;
+  document_id: number;
+  title: string;
+  icon: string | null;
+  body: Record<string, unknown>[];
+  editor_id: number;
+  created_at: string;
+}
+
 export interface DocumentTables {
   documents: DevDocument[];
   workItems: DevWorkItem[];
+  comments: DevDocComment[];
+  versions: DevDocVersion[];
 }
 
 function seedTables(db: Db): DocumentTables {
@@ -139,7 +160,42 @@ function seedTables(db: Db): DocumentTables {
       body: [{ id: 'b1', type: 'paragraph', text: 'Two engineers and a designer next year.' }],
     }),
   ];
-  return { documents, workItems };
+  const release = documents[0];
+  const version = (fields: Omit<DevDocVersion, 'id' | 'document_id'>): DevDocVersion => ({
+    id: newId(db),
+    document_id: release.id,
+    ...fields,
+  });
+  // Oldest first, as they were saved; the last is the state the document is in.
+  const versions = [
+    version({
+      title: 'Release list',
+      icon: null,
+      editor_id: 2,
+      created_at: '2026-11-21T14:05:00Z',
+      body: [
+        { id: 'b1', type: 'paragraph', text: 'Things to do before we ship.' },
+        { id: 'b2', type: 'todo', text: 'Freeze the release branch', checked: false },
+      ],
+    }),
+    version({
+      title: release.title,
+      icon: release.icon,
+      editor_id: 1,
+      created_at: release.updated_at,
+      body: release.body,
+    }),
+  ];
+  const comments: DevDocComment[] = [
+    {
+      id: newId(db),
+      document_id: release.id,
+      user_id: 2,
+      body: 'Can we add the store screenshots to the list?',
+      created_at: at('2026-11-28T11:00:00Z'),
+    },
+  ];
+  return { documents, workItems, comments, versions };
 }
 
 export function documentTables(db: Db): DocumentTables {
@@ -152,4 +208,44 @@ export function documentTables(db: Db): DocumentTables {
 
 export function touch(d: DevDocument): void {
   d.updated_at = nowIso();
+}
+
+/** Whether the user owns the workspace, and so reads and manages every document in it. */
+export function ownsWorkspace(user: DevUser): boolean {
+  return user.is_super_admin === true;
+}
+
+export function invitedAs(d: DevDocument, userId: number): DevDocMember | undefined {
+  return d.members.find((m) => m.user_id === userId);
+}
+
+export function canReadDocument(d: DevDocument, user: DevUser): boolean {
+  return (
+    d.visibility !== 'restricted' ||
+    ownsWorkspace(user) ||
+    d.created_by === user.id ||
+    !!invitedAs(d, user.id)
+  );
+}
+
+export function canEditDocument(d: DevDocument, user: DevUser): boolean {
+  if (d.visibility !== 'restricted') return true;
+  return ownsWorkspace(user) || d.created_by === user.id || invitedAs(d, user.id)?.role === 'editor';
+}
+
+export function canManageDocument(d: DevDocument, user: DevUser): boolean {
+  return ownsWorkspace(user) || d.created_by === user.id;
+}
+
+/** Records the document as it now stands in its history, by the one who saved it. */
+export function saveVersion(db: Db, tables: DocumentTables, d: DevDocument, editorId: number): void {
+  tables.versions.push({
+    id: newId(db),
+    document_id: d.id,
+    title: d.title,
+    icon: d.icon,
+    body: structuredClone(d.body),
+    editor_id: editorId,
+    created_at: nowIso(),
+  });
 }

@@ -1,10 +1,11 @@
 import type { Db } from '../db';
+import { canReadDocument, documentTables } from './documents_data';
 import { HttpError, requireUser, requireWorkspace, type Ctx, type Router } from '../router';
 
 /**
  * The resolver of workspace links: GET /api/internal-link?url=<a link as written in a message> answers what
  * /w/<slug>/<letter>/<id> in it points to, for a member of that workspace, or 404. Conversations and projects
- * come from the store; documents, issues and databases have no routes of their own yet, so the few that the
+ * and documents come from the store; issues and databases have no routes of their own yet, so the few that the
  * seeded messages name are listed here.
  */
 
@@ -51,8 +52,14 @@ function lookUp(ctx: Ctx, kind: string, id: number, workspaceId: number): Linked
       const project = ctx.db.projects.find((p) => p.id === id && p.workspace_id === workspaceId);
       return project ? { title: project.name, subtitle: `Project · ${project.key}` } : null;
     }
-    case 'document':
-      return DOCUMENTS[id] ?? null;
+    case 'document': {
+      // A document of the store answers as its reader may see it; the seeded messages also name one that only
+      // this list knows.
+      const doc = documentTables(ctx.db).documents.find((d) => d.id === id && d.workspace_id === workspaceId);
+      if (!doc) return DOCUMENTS[id] ?? null;
+      if (!canReadDocument(doc, user)) return null;
+      return { title: doc.title || 'Untitled', subtitle: 'Document', icon: doc.icon };
+    }
     case 'issue':
       return ISSUES[id] ?? null;
     default:

@@ -147,6 +147,16 @@ export function replacePage<R = unknown, N extends PageName = PageName>(
 }
 
 /**
+ * Sets what a page hands its pusher however it is closed, the back gesture and the system back button
+ * included; a later `popPage(result)` still replaces it. `params` are the page's own route parameters.
+ */
+export function setPageResult(params: unknown, result: unknown): void {
+  const id = (params as ResultTag | undefined)?.__resultId;
+  const entry = id ? pending.get(id) : undefined;
+  if (entry) entry.result = result;
+}
+
+/**
  * Closes the page on top of the root stack with a result for whoever pushed it. Does nothing when only the
  * root is shown.
  */

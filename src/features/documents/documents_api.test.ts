@@ -12,6 +12,15 @@ import type { Container } from '../../core/container';
 import { JsonReadError } from '../../models/json';
 import {
   createDocument,
+  deleteComment,
+  deleteDocument,
+  fetchComments,
+  fetchVersions,
+  postComment,
+  removeDocumentMember,
+  restoreVersion,
+  setDocumentMember,
+  setDocumentVisibility,
   fetchDocument,
   fetchDocuments,
   updateDocument,
@@ -151,5 +160,71 @@ describe('saving, archiving and the file', () => {
     writeFileSync(edge, Buffer.alloc(10_485_760));
     await uploadDocumentFile(maya, files, id, edge, 'edge.bin', null);
     expect((await fetchDocument(maya, id)).file?.sizeBytes).toBe(10_485_760);
+  });
+});
+
+describe('comments, versions, deletion and access, with their rights', () => {
+  test('each change answers by right: 404 to who may not read, 403 to who may read but not change', async () => {
+    const design = seeded('Design principles'); // restricted, by Priya; Maya owns the workspace, Theo views
+    const release = seeded('Release checklist');
+    const maya = clientOf(DEMO_ACCOUNTS.maya);
+    const theo = clientOf(DEMO_ACCOUNTS.theo);
+    const sam = clientOf(DEMO_ACCOUNTS.sam);
+    const mine = await postComment(maya, release, '  Mine  ');
+    expect(mine.body).toBe('Mine');
+    expect(await fetchVersions(maya, design)).toEqual([]);
+    await updateDocument(maya, design, { ...BODY, visibility: 'restricted' });
+    const [saved] = await fetchVersions(maya, design);
+    const table: [string, () => Promise<unknown>, number][] = [
+      ['an outsider reads the comments of a restricted one', () => fetchComments(sam, design), 404],
+      ['an outsider comments on it', () => postComment(sam, design, 'hi'), 404],
+      ['an invited viewer invites', () => setDocumentMember(theo, design, 4, 'viewer'), 403],
+      ['an invited viewer removes', () => removeDocumentMember(theo, design, 1), 403],
+      ['an invited viewer restricts', () => setDocumentVisibility(theo, design, 'workspace'), 403],
+      ['an invited viewer deletes', () => deleteDocument(theo, design), 403],
+      ['someone else deletes a comment', () => deleteComment(theo, mine.id), 403],
+      ['an outsider restores', () => restoreVersion(sam, saved.id), 404],
+      ['an invited viewer restores', () => restoreVersion(theo, saved.id), 403],
+      ['a role that does not exist', () => setDocumentMember(maya, design, 4, 'owner'), 422],
+      ['a person outside the workspace', () => setDocumentMember(maya, design, 999, 'viewer'), 422],
+      ['a blank comment', () => postComment(maya, release, '   '), 422],
+    ];
+    for (const [what, call, status] of table) {
+      expect([what, await statusOf(call())]).toEqual([what, status]);
+    }
+  });
+
+  test('a save is a version; restoring one puts it back and is saved as the newest', async () => {
+    const maya = clientOf(DEMO_ACCOUNTS.maya);
+    const id = seeded('Release checklist');
+    const before = await fetchVersions(maya, id);
+    expect(before.map((v) => v.title)).toEqual(['Release checklist', 'Release list']);
+    await restoreVersion(maya, before[1].id);
+    const restored = await fetchDocument(maya, id);
+    expect(restored.title).toBe('Release list');
+    expect(restored.blocks.map((b) => b.text)).toEqual([
+      'Things to do before we ship.',
+      'Freeze the release branch',
+    ]);
+    expect((await fetchVersions(maya, id)).map((v) => [v.title, v.editorName])).toEqual([
+      ['Release list', 'Maya Okafor'],
+      ['Release checklist', 'Maya Okafor'],
+      ['Release list', 'Theo Lindqvist'],
+    ]);
+    await deleteDocument(maya, id);
+    expect(await statusOf(fetchDocument(maya, id))).toBe(404);
+    expect(await statusOf(fetchComments(maya, id))).toBe(404);
+  });
+
+  test('an invited member reads a restricted document until removed', async () => {
+    const maya = clientOf(DEMO_ACCOUNTS.maya);
+    const sam = clientOf(DEMO_ACCOUNTS.sam);
+    const id = seeded('Design principles');
+    await setDocumentMember(maya, id, 4, 'viewer');
+    expect((await fetchDocument(sam, id)).canEdit).toBe(false);
+    await setDocumentMember(maya, id, 4, 'editor');
+    expect((await fetchDocument(sam, id)).canEdit).toBe(true);
+    await removeDocumentMember(maya, id, 4);
+    expect(await statusOf(fetchDocument(sam, id))).toBe(404);
   });
 });

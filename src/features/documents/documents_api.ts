@@ -7,8 +7,9 @@
 import { AppConfig } from '../../core/config';
 import type { ApiClient } from '../../core/http';
 import type { FormFiles } from '../../core/platform/form_files';
-import { integerId, listReply, objectReply, rethrowWithin } from '../../models/json';
-import { DocumentDetail, DocumentSummary } from './document_records';
+import { integerId, listReply, objectList, objectReply, rethrowWithin } from '../../models/json';
+import { User } from '../../models/user';
+import { DocComment, DocumentDetail, DocumentSummary, DocVersion } from './document_records';
 
 /** The largest file a document takes, and the sentence that refuses a larger one. */
 export const DOCUMENT_FILE_CAP = AppConfig.FILE_UPLOAD_CAP;
@@ -59,4 +60,70 @@ export async function uploadDocumentFile(
   const form = new FormData();
   await files.append(form, 'file', path, fileName, contentType || 'application/octet-stream');
   await client.upload(`/documents/${id}/file`, form);
+}
+
+/** Archives a document, or brings it back from the archive. */
+export async function setDocumentArchived(client: ApiClient, id: number, archived: boolean): Promise<void> {
+  await client.patch(`/documents/${id}`, { is_archived: archived });
+}
+
+export async function deleteDocument(client: ApiClient, id: number): Promise<void> {
+  await client.delete(`/documents/${id}`);
+}
+
+/** The comments under a document, in the back end's order. */
+export async function fetchComments(client: ApiClient, id: number): Promise<DocComment[]> {
+  return listReply(await client.get(`/documents/${id}/comments`), 'comments', (item) =>
+    DocComment.fromJson(item),
+  );
+}
+
+/** Posts a comment and gives it as stored. */
+export async function postComment(client: ApiClient, id: number, body: string): Promise<DocComment> {
+  return DocComment.fromJson(
+    objectReply(await client.post(`/documents/${id}/comments`, { body }), 'comment'),
+  );
+}
+
+export async function deleteComment(client: ApiClient, commentId: number): Promise<void> {
+  await client.delete(`/document-comments/${commentId}`);
+}
+
+/** The saved versions of a document, in the back end's order. */
+export async function fetchVersions(client: ApiClient, id: number): Promise<DocVersion[]> {
+  return listReply(await client.get(`/documents/${id}/versions`), 'versions', (item) =>
+    DocVersion.fromJson(item),
+  );
+}
+
+export async function restoreVersion(client: ApiClient, versionId: number): Promise<void> {
+  await client.post(`/document-versions/${versionId}/restore`);
+}
+
+/** Sets who may open a document: "workspace", "restricted" or "department". */
+export async function setDocumentVisibility(
+  client: ApiClient,
+  id: number,
+  visibility: string,
+): Promise<void> {
+  await client.patch(`/documents/${id}`, { visibility });
+}
+
+/** Invites a person to a document, or changes the role of one already invited. */
+export async function setDocumentMember(
+  client: ApiClient,
+  id: number,
+  userId: number,
+  role: string,
+): Promise<void> {
+  await client.post(`/documents/${id}/members`, { user_id: userId, role });
+}
+
+export async function removeDocumentMember(client: ApiClient, id: number, userId: number): Promise<void> {
+  await client.delete(`/documents/${id}/members/${userId}`);
+}
+
+/** The workspace's members, every item a user, in the back end's order. */
+export async function fetchPeople(client: ApiClient): Promise<User[]> {
+  return objectList(await client.get('/users'), 'users').map((item) => User.fromJson(item));
 }

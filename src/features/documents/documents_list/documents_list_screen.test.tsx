@@ -101,19 +101,32 @@ describe('DocumentsListScreen', () => {
     expect(screen.getAllByTestId('document-row').length).toBeGreaterThan(0);
   });
 
-  test('a row opens the document in the editor; a save brings the list back loaded again', async () => {
-    await openList();
-    const before = listRequests().length;
-    fireEvent.press(screen.getByLabelText('Onboarding notes for new engineers'));
-    await screen.findByTestId('document-editor');
-    expect(screen.getByText('Edit document')).toBeTruthy();
-    expect(screen.getByLabelText('Title').props.defaultValue).toBe('Onboarding notes for new engineers');
-    fireEvent.changeText(screen.getByLabelText('Title'), 'Onboarding');
-    fireEvent.press(screen.getByText('Save'));
-    await waitFor(() => expect(listRequests().length).toBe(before + 1));
-    await waitFor(() => expect(titles()).toContain('Onboarding'));
-    expect(appNavigatorKey.getCurrentRoute()?.name).toBe('DocumentsList');
-  });
+  test.each([
+    ['archived there', true],
+    ['left unchanged', false],
+  ])(
+    'a row opens the document page; a document %s reloads the list only on a change',
+    async (_what, change) => {
+      await openList();
+      const id = documentTables(backend.db).documents.find((d) => d.title.startsWith('Onboarding'))!.id;
+      const before = listRequests().length;
+      fireEvent.press(screen.getByLabelText('Onboarding notes for new engineers'));
+      await screen.findByTestId('document-page', {}, { timeout: 5000 });
+      if (change) {
+        fireEvent.press(screen.getByLabelText('More options'));
+        fireEvent.press(await screen.findByTestId('menu-archive'));
+        await waitFor(() => expect(backend.requests('PATCH', `${LIST}/${id}`)).toHaveLength(1));
+        // The page loads again after the change before the member leaves it.
+        await waitFor(() => expect(backend.requests('GET', `${LIST}/${id}`)).toHaveLength(2));
+      }
+      fireEvent.press(screen.getByTestId('document-back'));
+      await screen.findByTestId('documents-list');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+      expect(listRequests().length).toBe(change ? before + 1 : before);
+      if (change) expect(titles()).not.toContain('Onboarding notes for new engineers');
+      expect(appNavigatorKey.getCurrentRoute()?.name).toBe('DocumentsList');
+    },
+  );
 
   test('leaving the editor without saving does not load the list again', async () => {
     await openList();
@@ -124,20 +137,5 @@ describe('DocumentsListScreen', () => {
     await screen.findByTestId('documents-list');
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(listRequests().length).toBe(before);
-  });
-
-  test('a document the member may not edit opens nothing; one that fails to load says so', async () => {
-    await openList(DEMO_ACCOUNTS.theo);
-    const design = documentTables(backend.db).documents.find((d) => d.title === 'Design principles')!.id;
-    fireEvent.press(screen.getByLabelText('Design principles, restricted'));
-    await waitFor(() => expect(backend.requests('GET', `${LIST}/${design}`)).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.queryByTestId('document-editor')).toBeNull();
-
-    const id = documentTables(backend.db).documents.find((d) => d.title === 'Release checklist')!.id;
-    backend.override('GET', `${LIST}/${id}`, { status: 500, body: {}, times: 1 });
-    fireEvent.press(screen.getByLabelText('Release checklist'));
-    await screen.findByText('Could not load the document.');
-    expect(screen.queryByTestId('document-editor')).toBeNull();
   });
 });

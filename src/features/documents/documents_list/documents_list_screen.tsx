@@ -23,8 +23,7 @@ export function DocumentsListScreen() {
   const { vesk } = useVeskTheme();
   const bar = vesk.components.appBar;
   const fab = vesk.components.fab;
-  const { items, error, archived, pulling, opening, load, pull, toggleArchived, create, open } =
-    useDocumentsList();
+  const { items, error, archived, pulling, load, pull, toggleArchived, create, open } = useDocumentsList();
   const toggleLabel = archived ? 'Hide archived' : 'Show archived';
 
   let body;
@@ -60,9 +59,7 @@ export function DocumentsListScreen() {
       <FlatList
         data={items}
         keyExtractor={(d) => String(d.id)}
-        renderItem={({ item }) => (
-          <DocumentRow document={item} busy={opening === item.id} onOpen={() => void open(item.id)} />
-        )}
+        renderItem={({ item }) => <DocumentRow document={item} onOpen={() => void open(item.id)} />}
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
@@ -108,11 +105,9 @@ export function DocumentsListScreen() {
 
 const DocumentRow = memo(function DocumentRow({
   document,
-  busy,
   onOpen,
 }: {
   document: DocumentSummary;
-  busy: boolean;
   onOpen: () => void;
 }) {
   const { vesk } = useVeskTheme();
@@ -121,11 +116,8 @@ const DocumentRow = memo(function DocumentRow({
   return (
     <TouchableRipple
       onPress={onOpen}
-      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={[document.title || 'Untitled', ...marks.filter(Boolean)].join(', ')}
-      accessibilityState={{ busy, disabled: busy }}
-      aria-busy={busy}
       testID="document-row"
     >
       <View style={styles.row}>

@@ -1,13 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useContainer } from '../../../core/container';
-import { useAction, useScreenLoad, useStillShown } from '../../../core/hooks';
+import { useScreenLoad, useStillShown } from '../../../core/hooks';
 import { apiClientProvider } from '../../../core/http';
 import { pushPage } from '../../../core/navigator';
-import { fetchDocument, fetchDocuments } from '../documents_api';
+import { fetchDocuments } from '../documents_api';
 
 export const LIST_LOAD_FAILED = 'Could not load documents.';
-export const DOCUMENT_LOAD_FAILED = 'Could not load the document.';
 
 /**
  * The list's state. Only the newest load decides what shows: flipping the archived switch twice quickly sends
@@ -45,20 +44,13 @@ export function useDocumentsList() {
     if (changed === true && stillShown()) reload();
   }, [reload, stillShown]);
 
-  /**
-   * A row opens the document for editing, loaded whole as the editor needs it; one the member may not edit
-   * opens nothing until documents can be read on a page of their own.
-   */
-  const [openingId, setOpeningId] = useState<number | null>(null);
-  const open = useAction(
+  // A row opens the document's page; the list loads again when the page reports a change.
+  const open = useCallback(
     async (id: number) => {
-      setOpeningId(id);
-      const document = await fetchDocument(container.read(apiClientProvider), id);
-      if (!stillShown() || !document.canEdit) return;
-      const changed = await pushPage<boolean>('DocumentEditor', { document });
+      const changed = await pushPage<boolean>('DocumentPageScreen', { documentId: id });
       if (changed === true && stillShown()) reload();
     },
-    { fallback: DOCUMENT_LOAD_FAILED },
+    [reload, stillShown],
   );
 
   return {
@@ -66,11 +58,10 @@ export function useDocumentsList() {
     error: list.errorText,
     archived,
     pulling: pulling && list.loading,
-    opening: open.busy ? openingId : null,
     load,
     pull,
     toggleArchived,
     create,
-    open: open.run,
+    open,
   };
 }

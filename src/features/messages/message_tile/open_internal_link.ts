@@ -14,7 +14,6 @@ import type { InternalLinkPreview } from '../internal_link_api';
 declare module '../../../core/navigator' {
   interface PageParams {
     ChannelScreen: { channel: Channel };
-    DocumentPageScreen: { documentId: number };
     ProjectBoardScreen: { projectId: number; projectName: string };
     IssueDetailScreen: { project: Project; issueId: number };
   }
