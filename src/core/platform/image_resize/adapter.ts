@@ -32,7 +32,12 @@ export function createImageResizer(): ImageResizer {
         context.resize({ width: maxWidth });
         const scaled = await context.renderAsync();
         const saved = await scaled.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-        return { path: saved.uri, fileName: jpegName(fileName), mimeType: 'image/jpeg', sizeBytes: sizeOf(saved.uri) };
+        return {
+          path: saved.uri,
+          fileName: jpegName(fileName),
+          mimeType: 'image/jpeg',
+          sizeBytes: sizeOf(saved.uri),
+        };
       } finally {
         context.release();
       }
