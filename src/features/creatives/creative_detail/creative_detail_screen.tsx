@@ -147,7 +147,7 @@ function CreativeBody({
         ) : null}
       </View>
       <Text style={[styles.heading, { color: hint }]}>Status</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Status">
+      <View style={styles.chips}>
         {creativeStatuses.map((key) => {
           const selected = key === creative.status;
           const enabled = creative.canEdit && !state.busy && !selected;
@@ -158,8 +158,6 @@ function CreativeBody({
               showSelectedCheck={false}
               disabled={!enabled}
               onPress={() => void state.setStatus(key)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected, disabled: !enabled }}
               style={styles.chip}
               textStyle={!enabled && !selected ? { color: hint } : undefined}
               testID={`status-chip-${key}`}
