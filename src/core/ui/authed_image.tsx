@@ -74,7 +74,14 @@ export function AuthedImage({ url, fit, alt }: { url: string; fit: ImageFit; alt
         />
       ) : null}
       {status === 'loaded' ? null : (
-        <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID={`authed-image-${status}`}>
+        // The picture's own alt names it; the spinner and the broken-image mark say nothing more.
+        <View
+          style={[StyleSheet.absoluteFill, styles.placeholder]}
+          testID={`authed-image-${status}`}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           {status === 'failed' ? (
             <DecorativeIcon source="image-broken-variant" size={24} color={theme.colors.onSurfaceVariant} />
           ) : (

@@ -123,7 +123,12 @@ function CreativeBody({
       <View style={styles.marks}>
         <StatusPill status={creative.status} testID="creative-status" />
         {creative.visibility === 'restricted' ? (
-          <View accessible accessibilityLabel="Restricted" testID="creative-restricted">
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Restricted"
+            testID="creative-restricted"
+          >
             <DecorativeIcon source="lock-outline" size={16} color={hint} />
           </View>
         ) : null}

@@ -141,6 +141,10 @@ export function SeekBar({ state, onSeek }: { state: VideoState; onSeek: (ms: num
         max: Math.round(duration / 1000),
         now: Math.round(state.positionMs / 1000),
       }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration / 1000)}
+      aria-valuenow={Math.round(state.positionMs / 1000)}
+      aria-valuetext={`${playTime(state.positionMs)} of ${playTime(duration)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) =>
         step(e.nativeEvent.actionName === 'increment' ? SEEK_STEP_MS : -SEEK_STEP_MS)

@@ -5,7 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { fontFor, useVeskTheme, withAlpha, type VeskTheme } from '../../../core/theme';
 import { AuthedImage, DecorativeIcon } from '../../../core/ui';
 import type { Creative } from '../creative_records';
-import { creativeDueLabel, creativeDueTone, creativeStatusLabel, type DueTone } from '../creative_rules';
+import { creativeDueLabel, creativeDueTone, type DueTone } from '../creative_rules';
 import { over, readableTone } from '../readable_tone';
 import { StatusPill } from '../status_pill';
 
@@ -65,7 +65,6 @@ export const CreativeCard = memo(function CreativeCard({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${creative.title}, ${creativeStatusLabel(creative.status)}`}
       style={[
         styles.card,
         {
