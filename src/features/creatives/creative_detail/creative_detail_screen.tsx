@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Divider, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { appConfigProvider } from '../../../core/config';
 import { useContainer } from '../../../core/container';
@@ -12,6 +12,7 @@ import type { CreativeAsset, CreativeDetail } from '../creative_records';
 import { creativeStatuses, creativeStatusLabel } from '../creative_rules';
 import { creativeAssetUrl } from '../creatives_api';
 import { readableTone, over } from '../readable_tone';
+import { ChoiceChip } from '../choice_chip';
 import { StatusPill } from '../status_pill';
 import { assetsByRound, dateLabel } from './detail_format';
 import { AssetChip, CommentRow, DueText, PendingShots, RoundSection, SOON_COLOR } from './detail_views';
@@ -157,18 +158,14 @@ function CreativeBody({
           const selected = key === creative.status;
           const enabled = creative.canEdit && !state.busy && !selected;
           return (
-            <Chip
+            <ChoiceChip
               key={key}
+              label={creativeStatusLabel(key)}
               selected={selected}
-              showSelectedCheck={false}
               disabled={!enabled}
               onPress={() => void state.setStatus(key)}
-              style={styles.chip}
-              textStyle={!enabled && !selected ? { color: hint } : undefined}
               testID={`status-chip-${key}`}
-            >
-              {creativeStatusLabel(key)}
-            </Chip>
+            />
           );
         })}
       </View>
@@ -214,14 +211,17 @@ function CreativeBody({
           Feedback ({state.comments.length})
         </Text>
         {focused !== null ? (
-          <Chip
+          <Button
+            mode="outlined"
             icon={({ size, color }) => <DecorativeIcon source="close" size={size} color={color} />}
             onPress={state.clearFocus}
-            style={[styles.chip, styles.pushEnd]}
+            textColor={vesk.palette.onSurface}
+            style={[styles.pushEnd, { borderColor: vesk.palette.line }]}
+            contentStyle={styles.allContent}
             testID="feedback-all"
           >
             All feedback
-          </Chip>
+          </Button>
         ) : null}
       </View>
       {focused !== null ? <AssetChip asset={assetOf(focused)} urlOf={urlOf} /> : null}
@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
   revText: { fontSize: 12, lineHeight: 16, ...fontFor('700') },
   heading: { fontSize: 12, lineHeight: 16, ...fontFor('700') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  allContent: { minHeight: 48 },
   rows: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   rowLabel: { width: 116, ...fontFor('600') },

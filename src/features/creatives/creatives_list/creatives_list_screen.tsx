@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { popPage, pushPage } from '../../../core/navigator';
 import { currentUserProvider } from '../../../core/session';
 import { fontFor, useVeskTheme } from '../../../core/theme';
 import { DecorativeIcon, LoadError } from '../../../core/ui';
+import { ChoiceChip } from '../choice_chip';
 import { CreativeCard } from './creative_card';
 import { STATUS_FILTERS, useCreativesList } from './use_creatives_list';
 
@@ -91,18 +92,14 @@ export function CreativesListScreen() {
           accessibilityLabel="Status"
         >
           {STATUS_FILTERS.map(([key, label]) => (
-            <Chip
+            <ChoiceChip
               key={key}
+              label={label}
               selected={key === filter}
-              showSelectedCheck={false}
               onPress={() => select(key)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: key === filter }}
-              style={styles.chip}
+              role="tab"
               testID={`creatives-filter-${key}`}
-            >
-              {label}
-            </Chip>
+            />
           ))}
         </ScrollView>
       </View>
@@ -116,7 +113,6 @@ const styles = StyleSheet.create({
   square: { width: 48, height: 48, borderRadius: 24 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   bold: { ...fontFor('700') },
-  filters: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  filters: { paddingHorizontal: 16, paddingVertical: 4, gap: 8 },
   list: { padding: 16, gap: 12 },
 });
