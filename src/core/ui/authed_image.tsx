@@ -74,18 +74,17 @@ export function AuthedImage({ url, fit, alt }: { url: string; fit: ImageFit; alt
         />
       ) : null}
       {status === 'loaded' ? null : (
-        // The picture's own alt names it; the spinner and the broken-image mark say nothing more.
-        <View
-          style={[StyleSheet.absoluteFill, styles.placeholder]}
-          testID={`authed-image-${status}`}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID={`authed-image-${status}`}>
           {status === 'failed' ? (
             <DecorativeIcon source="image-broken-variant" size={24} color={theme.colors.onSurfaceVariant} />
           ) : (
-            <ActivityIndicator size={20} />
+            // The picture's own alt names it; the spinner says nothing more to assistive technology.
+            <ActivityIndicator
+              size={20}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
           )}
         </View>
       )}
