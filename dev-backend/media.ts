@@ -1,4 +1,5 @@
-import { extname } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { HttpError, type Ctx, type Part, type Reply } from './router';
@@ -198,4 +199,17 @@ export function fileReply(data: Buffer, mime: string, name?: string): Reply {
 
 function encodeRfc5987(text: string): string {
   return encodeURIComponent(text).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+const BUNDLED = join(__dirname, 'assets');
+const bundledCache = new Map<string, Buffer>();
+
+/** A media file of dev-backend/assets (made with ffmpeg, see make_assets.sh), read once. */
+export function bundledAsset(name: string): Buffer {
+  let bytes = bundledCache.get(name);
+  if (!bytes) {
+    bytes = readFileSync(join(BUNDLED, name));
+    bundledCache.set(name, bytes);
+  }
+  return bytes;
 }

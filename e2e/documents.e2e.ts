@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { documentTables } from '../dev-backend/routes/documents_data';
-import { audit, homeTabs, login, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
+import { audit, homeTabs, login, screenshotThemes, suiteHarness, UI_TIMEOUT_MS } from './harness';
 
 const TITLE = 'Launch plan';
 
@@ -19,15 +19,7 @@ async function choose(page: Page, index: number, control: 'block-type' | 'block-
   await page.getByTestId(`${control}-${entry}`).click();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.emulateMedia({ colorScheme: 'light' });
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-  // The theme's colours fade over 200 ms; what comes next must see the light theme, not the fade.
-  await page.waitForTimeout(400);
-}
+const shoot = screenshotThemes;
 
 // Maya opens the documents from the You tab, writes a new one with headings, a list, a checklist and a file,
 // saves it, opens it again and changes one block.

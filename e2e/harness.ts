@@ -290,6 +290,17 @@ function describeFinding(rule: AxeRule): string {
  * each; the whole report is kept as artifacts/a11y/<name>.json. For pages that choose their brightness
  * themselves (the bench pages take it from their address); `audit` turns it for the app's screens.
  */
+/** Shots of the screen on show in the light and the dark theme, `<name>-light` and `<name>-dark`. */
+export async function screenshotThemes(page: Page, name: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await screenshot(page, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  // The theme's colours fade over 200 ms; what comes next must see the light theme, not the fade.
+  await page.waitForTimeout(400);
+}
+
 export async function auditFindings(page: Page, name: string): Promise<string[]> {
   mkdirSync(AUDIT_DIR, { recursive: true });
   const results = await runAxe(page);

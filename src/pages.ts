@@ -14,7 +14,13 @@ import { ChannelInfoScreen } from './features/channels/channel_info/channel_info
 import { CreateChannelScreen } from './features/channels/create_channel/create_channel_screen';
 import { PinsScreen } from './features/channels/pins/pins_screen';
 import { ChannelScreen } from './features/messages/conversation/channel_screen';
+import { CreativeDetailScreen } from './features/creatives/creative_detail/creative_detail_screen';
+import {
+  CREATIVE_VIDEO_OPTIONS,
+  CreativeVideoScreen,
+} from './features/creatives/creative_detail/video_player_screen';
 import { CreativeReportScreen } from './features/creatives/creative_report/creative_report_screen';
+import { CreativesListScreen } from './features/creatives/creatives_list/creatives_list_screen';
 import { DocumentShareSheet } from './features/documents/document_access/document_share_sheet';
 import { DocumentEditorScreen } from './features/documents/document_editor/document_editor_screen';
 import { DocumentPageScreen } from './features/documents/document_page/document_page_screen';
@@ -26,6 +32,9 @@ import { EditProfileScreen } from './features/profile/edit_profile/edit_profile_
 
 registerPage('ImageViewer', ImageViewerPage, IMAGE_VIEWER_OPTIONS);
 registerPage('CreativeReport', CreativeReportScreen);
+registerPage('CreativesList', CreativesListScreen);
+registerPage('CreativeDetail', CreativeDetailScreen);
+registerPage('CreativeVideo', CreativeVideoScreen, CREATIVE_VIDEO_OPTIONS);
 registerPage('DocumentsList', DocumentsListScreen);
 registerPage('DocumentEditor', DocumentEditorScreen);
 registerPage('PinsScreen', PinsScreen);

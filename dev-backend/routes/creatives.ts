@@ -1,6 +1,6 @@
 import type { Db, DevUser, DevWorkspace } from '../db';
 import { newId, nowIso } from '../db';
-import { encodePng } from '../media';
+import { bundledAsset, encodePng, fileReply } from '../media';
 import {
   bodyObject,
   HttpError,
@@ -204,6 +204,11 @@ function assetBytes(asset: DevAsset, thumb: boolean): Reply {
   if (asset.kind === 'image') {
     const bytes = thumb ? assetPicture(asset.name, 160, 120) : assetPicture(asset.name, 480, 360);
     return { headers: { 'content-type': 'image/png', 'content-length': String(bytes.length) }, bytes };
+  }
+  if (asset.kind === 'video') {
+    // A real clip, so that a player can load and play it; the seeded size is only what the list says.
+    const bytes = bundledAsset('clip.mp4');
+    return { headers: { 'content-type': 'video/mp4', 'content-length': String(bytes.length) }, bytes };
   }
   // Stand-in bytes of the announced type: enough for a download or a share, not a real document.
   const bytes = patternBytes(asset.size_bytes, asset.id);
@@ -427,7 +432,8 @@ export function registerCreativesRoutes(router: Router, db: Db): void {
     const { creative } = visibleCreative(tables, ctx);
     const a = tables.attachments.get(intParam(ctx, 'attachmentId'));
     if (!a || a.creative_id !== creative.id) throw new HttpError(404, { message: 'Not found.' });
-    return { headers: { 'content-type': a.mime, 'content-length': String(a.data.length) }, bytes: a.data };
+    // Members upload these, and the web app may share the origin: they go out sandboxed and unsniffed.
+    return fileReply(a.data, a.mime, a.name);
   });
 
   router.on('GET', '/api/creatives/:id/assets/:assetId', (ctx) => {

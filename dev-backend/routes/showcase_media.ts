@@ -1,12 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Db } from '../db';
 import { requireUser, type Ctx, type Reply, type Router } from '../router';
 import { SHOWCASE_ATTACHMENT_FILES, SHOWCASE_VOICE_NOTE_FILES, type ShowcaseFile } from '../seed_showcase';
 import { visibleMessage } from '../access';
 import { chatMessages, chatTables } from '../chat';
-import { encodePng } from '../media';
+import { bundledAsset, encodePng } from '../media';
 import { patternBytes } from './files';
 
 /**
@@ -15,18 +12,6 @@ import { patternBytes } from './files';
  * sent without a length. Registered before the message routes: its attachment paths are exact, so they answer
  * before the general attachment route, which draws seeded attachments as plain squares.
  */
-
-const ASSETS = join(__dirname, '..', 'assets');
-const assetCache = new Map<string, Buffer>();
-
-function asset(name: string): Buffer {
-  let bytes = assetCache.get(name);
-  if (!bytes) {
-    bytes = readFileSync(join(ASSETS, name));
-    assetCache.set(name, bytes);
-  }
-  return bytes;
-}
 
 /** A sky, a sun and hills in colours of the seed, to see how a picture is fitted. */
 function picture(width: number, height: number, seed: string): Buffer {
@@ -51,7 +36,7 @@ function picture(width: number, height: number, seed: string): Buffer {
 
 export function showcaseBytes(file: ShowcaseFile): Buffer {
   const source = file.source;
-  if ('asset' in source) return asset(source.asset);
+  if ('asset' in source) return bundledAsset(source.asset);
   if ('picture' in source) return picture(source.picture.width, source.picture.height, source.picture.seed);
   if ('pattern' in source) return patternBytes(source.pattern, source.pattern);
   return Buffer.alloc(0);

@@ -76,6 +76,10 @@ export class FakeVideoController implements VideoController {
     this.volumes.push(volume);
   }
 
+  setLooping(on: boolean): void {
+    this.calls.push(on ? 'loop on' : 'loop off');
+  }
+
   onChange(listener: () => void): () => void {
     return this.listeners.on('change', listener);
   }

@@ -78,7 +78,13 @@ export function AuthedImage({ url, fit, alt }: { url: string; fit: ImageFit; alt
           {status === 'failed' ? (
             <DecorativeIcon source="image-broken-variant" size={24} color={theme.colors.onSurfaceVariant} />
           ) : (
-            <ActivityIndicator size={20} />
+            // The picture's own alt names it; the spinner says nothing more to assistive technology.
+            <ActivityIndicator
+              size={20}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
           )}
         </View>
       )}

@@ -82,6 +82,10 @@ class NativeVideoController implements VideoController {
     if (!this.released) this.player.volume = volume;
   }
 
+  setLooping(on: boolean): void {
+    if (!this.released) this.player.loop = on;
+  }
+
   onChange(listener: () => void): () => void {
     return this.listeners.on('change', listener);
   }

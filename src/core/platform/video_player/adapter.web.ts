@@ -98,6 +98,10 @@ class WebVideoController implements VideoController {
     if (!this.released) this.element.volume = Math.min(1, Math.max(0, volume));
   }
 
+  setLooping(on: boolean): void {
+    if (!this.released) this.element.loop = on;
+  }
+
   onChange(listener: () => void): () => void {
     return this.listeners.on('change', listener);
   }

@@ -17,7 +17,7 @@ export const INITIAL_VIDEO_STATE: VideoState = {
   aspectRatio: null,
 };
 
-/** One network video, paused at its start and unmuted until told otherwise; it does not loop. */
+/** One network video, paused at its start and unmuted until told otherwise; it loops only when told to. */
 export interface VideoController {
   /**
    * Loads the video far enough to play it. Completes once it can play; fails when it cannot (no connection,
@@ -31,6 +31,8 @@ export interface VideoController {
   seekTo(ms: number): void;
   /** 0 (silent) to 1. */
   setVolume(volume: number): void;
+  /** On: at its end the video starts again from the beginning by itself. */
+  setLooping(on: boolean): void;
   /** Called after every change of `state`; the returned function removes the listener. */
   onChange(listener: () => void): () => void;
   /** Frees the player and whatever it holds; it reports nothing more. */

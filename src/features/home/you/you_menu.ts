@@ -65,6 +65,13 @@ export const YOU_MENU: readonly MenuRow[] = [
     onPress: () => void pushPage('ProjectsListScreen'),
   },
   {
+    key: 'creatives',
+    title: 'Creatives',
+    icon: 'palette-outline',
+    subtitle: 'Requests, assets, and status',
+    onPress: () => void pushPage('CreativesList'),
+  },
+  {
     key: 'documents',
     title: 'Documents',
     icon: 'file-document-outline',

@@ -80,6 +80,7 @@ describe('YouTab header and menu', () => {
       'you-workspace',
       'you-edit-profile',
       'you-projects',
+      'you-creatives',
       'you-documents',
       'you-booking-links',
       'you-admin',
