@@ -6,7 +6,6 @@ import { fakeAuth, MAYA } from '../../../../test/fakes/auth';
 import { renderWithApp } from '../../../../test/render';
 import { AsyncValue, type Container } from '../../../core/container';
 import { pushPage } from '../../../core/navigator';
-import { RequestError } from '../../../core/http';
 import { Channel } from '../../../models/channel';
 import { workspaceProvider } from '../home_providers';
 import { shellIndexProvider } from '../shell_state';
