@@ -1,23 +1,9 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { exportWeb } from '../scripts/web_export.mjs';
-import { audit, homeTabs, login, ROOT, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
-
-const PAGE_ENTRY = join(ROOT, 'e2e', 'pages', 'home_tabs');
-const PAGE_DIST = join(ROOT, 'artifacts', 'home-tabs-page');
-
-/** The flow's own test page, exported afresh unless VESK_E2E_REUSE_PAGE names an export to reuse. */
-async function pageExport(): Promise<{ staticDir: string }> {
-  if (!(process.env.VESK_E2E_REUSE_PAGE && existsSync(join(PAGE_DIST, 'index.html')))) {
-    await exportWeb(PAGE_DIST, PAGE_ENTRY);
-  }
-  return { staticDir: PAGE_DIST };
-}
+import { audit, homeTabs, login, screenshot, suiteHarness, UI_TIMEOUT_MS } from './harness';
 
 /** Shots of the tab on show in the light and the dark theme, and the audit of both. */
 async function shootAndAudit(page: Page, name: string): Promise<void> {
@@ -29,19 +15,20 @@ async function shootAndAudit(page: Page, name: string): Promise<void> {
   await audit(page, `home-tabs-${name}`);
 }
 
-/** Opens a row and comes back: the row opens its own conversation. */
-async function openAndReturn(page: Page, row: ReturnType<Page['getByTestId']>, id: number): Promise<void> {
+/** Opens a row and comes back: the row opens the conversation page of its own conversation. */
+async function openAndReturn(page: Page, row: ReturnType<Page['getByTestId']>, title: string): Promise<void> {
   await row.click();
-  const standIn = page.getByTestId('conversation-stand-in');
-  await standIn.getByText(`Conversation ${id}`, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-  await page.getByTestId('stand-in-back').click();
-  await standIn.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+  const conversation = page.getByTestId('channel-screen');
+  await conversation.getByTestId('conversation-title').getByText(title).waitFor({ timeout: UI_TIMEOUT_MS });
+  await conversation.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
+  await conversation.getByTestId('conversation-back').click();
+  await conversation.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 }
 
 // Maya signs in, sees her sections, opens a conversation from each of the two tabs, collapses a section and
 // finds it as she left it after a visit to the other tab.
 describe('the home and direct-message tabs', { concurrency: false }, () => {
-  const harness = suiteHarness(pageExport);
+  const harness = suiteHarness();
   let page: Page;
 
   it('shows the workspace, the counts and both sections, and a row opens its conversation', async () => {
@@ -53,7 +40,7 @@ describe('the home and direct-message tabs', { concurrency: false }, () => {
     assert.equal(await home.getByRole('button', { name: 'Channels' }).getAttribute('aria-expanded'), 'true');
     await home.getByTestId('home-tile-10').waitFor({ timeout: UI_TIMEOUT_MS });
     await shootAndAudit(page, 'home');
-    await openAndReturn(page, home.getByTestId('home-tile-10').getByRole('button'), 10);
+    await openAndReturn(page, home.getByTestId('home-tile-10').getByRole('button'), 'general');
   });
 
   it('collapses Channels, opens a direct message from DMs, and finds Home as it was', async () => {
@@ -70,7 +57,7 @@ describe('the home and direct-message tabs', { concurrency: false }, () => {
     const theo = dms.getByTestId('channel-tile').filter({ hasText: 'Theo Lindqvist' }).first();
     await theo.waitFor({ timeout: UI_TIMEOUT_MS });
     await shootAndAudit(page, 'dms');
-    await openAndReturn(page, theo, 12);
+    await openAndReturn(page, theo, 'Theo Lindqvist');
 
     await tabs.Home.click();
     assert.equal(await tabs.Home.getAttribute('aria-selected'), 'true');

@@ -1,4 +1,5 @@
-import { bannerDownload, bannerText, readNewestBuild, type NewestBuild } from './shell_state';
+import { readNewestBuild, type NewestBuild } from './settings/update_check';
+import { bannerDownload, bannerText } from './shell_state';
 
 describe('the newest build and its banner', () => {
   const read = (reply: unknown): NewestBuild | null => {

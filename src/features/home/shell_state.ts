@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider, type AsyncValue, type Container } from '../../core/container';
 import { apiClientProvider } from '../../core/http';
 import { parseWebAddress } from '../../core/web_address';
-import { lenientInt, lenientText, objectReply } from '../../models/json';
+import { readNewestBuild, type NewestBuild } from './settings/update_check';
 
 /** The index of the selected tab of the home shell: Home, DMs, Activity, Search, You. */
 export class ShellIndex extends Notifier<number> {
@@ -22,23 +22,6 @@ export const shellIndexProvider = notifierProvider<number, ShellIndex>(
 
 /** The tab that the home tab's avatar opens. */
 export const YOU_TAB_INDEX = 4;
-
-/** The newest published build of the client. */
-export interface NewestBuild {
-  readonly build: number;
-  readonly url: string;
-  readonly version: string;
-}
-
-/** "build" a number (truncated; absent or null is 0; any other kind fails), "version" and "url" as text. */
-export function readNewestBuild(reply: unknown): NewestBuild {
-  const json = objectReply(reply, 'NewestBuild');
-  return {
-    build: lenientInt(json.build, 'build'),
-    version: lenientText(json.version),
-    url: lenientText(json.url),
-  };
-}
 
 /**
  * Asks the back end once per run for the newest build, when the shell is first shown. Any failure is none, and

@@ -1,2 +1,0 @@
-// The test page is transformed exactly as the app is.
-module.exports = require('../../../babel.config.js');
