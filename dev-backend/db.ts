@@ -37,6 +37,8 @@ export interface DevWorkspace {
   slug: string;
   is_demo: boolean;
   logo_url: string | null;
+  /** The colour of the logo the stand-in draws for the workspace; none for a workspace without a logo. */
+  logo_color?: string;
   member_ids: number[];
 }
 

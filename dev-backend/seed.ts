@@ -80,6 +80,7 @@ export function seed(): Tables {
       slug: 'northwind',
       is_demo: false,
       logo_url: null,
+      logo_color: '#2f6f5e',
       member_ids: [1, 2, 3, 4],
     },
     { id: 2, name: 'Side Project Lab', slug: 'lab', is_demo: true, logo_url: null, member_ids: [1, 3] },

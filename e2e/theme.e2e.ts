@@ -44,8 +44,8 @@ describe('light and dark on the web build', { concurrency: false }, () => {
 
   it('keeps the dark palette in the home shell after signing in', async () => {
     await login(page);
-    // the page title in the dark palette's on-surface colour
-    const title = page.getByTestId('home-page-home').getByText('Home', { exact: true });
+    // the workspace's name at the top of the home tab, in the dark palette's on-surface colour
+    const title = page.getByTestId('home-workspace-name');
     await title.waitFor({ timeout: UI_TIMEOUT_MS });
     assert.equal(await title.evaluate((node) => getComputedStyle(node).color), 'rgb(245, 243, 241)');
     await audit(page, 'theme-home-dark');

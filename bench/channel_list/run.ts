@@ -1,16 +1,18 @@
 /**
- * The channel list on the web build: 1,000 `ChannelTile` rows in a FlashList, in headless Chromium on a phone-sized
- * window. Prints the time to the list's first paint and the frame times while the list scrolls at a steady
- * fling speed, and saves a light and a dark screenshot of the top of the list to artifacts/screenshots/.
+ * The app's Home tab and direct-message tab on the web build over a channel list of 1,000 conversations, in
+ * headless Chromium on a phone-sized window. Prints the time to the first rows painted and the frame times
+ * while each tab's list scrolls at a steady fling speed, and saves a light and a dark screenshot of the top of
+ * each tab to artifacts/screenshots/.
  *
  *   npx tsx bench/channel_list/run.ts            # exports the bench page first (about 15 s), then measures
  *   npx tsx bench/channel_list/run.ts --no-build # reuses the export in artifacts/bench-channel-list
  *
- * The first page load is a cold start, printed for reference; the runs after it are summarised as every
- * benchmark here is (bench/paired.ts): the median over runs of each run's figure, with its range. Target: the
- * median frame stays within one 60 Hz frame (16.7 ms, with half a millisecond for the clock's jitter).
+ * The first round is a cold start, printed for reference; the rounds after it run the two tabs in turn, the
+ * order turning each round, and are summarised as every benchmark here is (bench/paired.ts): the median over
+ * rounds of each round's figure, with its range. Target, for each tab: the median frame stays within one 60 Hz
+ * frame (16.7 ms, with half a millisecond for the clock's jitter).
  * The bench page is a separate web entry in bench/channel_list/web (bench tooling, never in the app bundle); it
- * imports the app's own tile, models, theme and container.
+ * draws the app's own tabs over the app's container, with the list served from memory.
  */
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +33,8 @@ const FRAME_BUDGET_MS = 1000 / 60;
 const SCROLL_FRAMES = 600;
 const SCROLL_PX_PER_FRAME = 60;
 const RUNS = 5;
+const TABS = ['home', 'dms'] as const;
+type Tab = (typeof TABS)[number];
 
 function build(): void {
   exportWebEntry(join(HERE, 'web'), DIST, 'the bench page');
@@ -48,23 +52,30 @@ function launch(profile: string, scale: number): Promise<BrowserContext> {
 interface PageFigures {
   firstContentfulPaintMs: number | null;
   listFirstPaintMs: number;
-  listLoadMs: number;
 }
 
 async function openList(page: Page, url: string): Promise<PageFigures> {
   await page.goto(url);
-  await page.waitForFunction(() => window.__channelBench?.firstPaintAt !== undefined, undefined, {
-    timeout: 60_000,
-  });
-  return page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    const report = window.__channelBench!;
-    return {
-      firstContentfulPaintMs: fcp ? fcp.startTime : null,
-      listFirstPaintMs: report.firstPaintAt!,
-      listLoadMs: report.listLoadMs!,
-    };
-  });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="channel-tile"]') !== null,
+    undefined,
+    {
+      timeout: 60_000,
+      polling: 'raf',
+    },
+  );
+  return page.evaluate(
+    () =>
+      new Promise<PageFigures>((done) =>
+        // The frame after the one in which the rows were laid out is the one that shows them.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+            done({ firstContentfulPaintMs: fcp ? fcp.startTime : null, listFirstPaintMs: performance.now() });
+          }),
+        ),
+      ),
+  );
 }
 
 /** Scrolls the list by a fixed step each frame and returns the interval between consecutive frames. */
@@ -127,9 +138,9 @@ async function measureRun(
   const sorted = [...intervals].sort((a, b) => a - b);
   const over = intervals.filter((t) => t > FRAME_BUDGET_MS + 0.5).length;
   console.log(
-    `${label}: first contentful paint ${ms(figures.firstContentfulPaintMs)}, list painted at ${ms(
+    `${label}: first contentful paint ${ms(figures.firstContentfulPaintMs)}, rows painted at ${ms(
       figures.listFirstPaintMs,
-    )} (list load ${ms(figures.listLoadMs)}); frames median ${ms(quantile(sorted, 0.5))}, p95 ${ms(
+    )}; frames median ${ms(quantile(sorted, 0.5))}, p95 ${ms(
       quantile(sorted, 0.95),
     )}, p99 ${ms(quantile(sorted, 0.99))}, max ${ms(sorted[sorted.length - 1])}; over 16.7 ms: ${over}/${
       intervals.length
@@ -159,57 +170,61 @@ async function main(): Promise<void> {
   try {
     const context = await launch(profile, 1);
     console.log(
-      `1,000 channel rows, ${SCROLL_FRAMES} frames scrolled by ${SCROLL_PX_PER_FRAME} px each; ` +
-        `a cold start, then ${RUNS} runs`,
+      `the Home and DM tabs over 1,000 conversations, ${SCROLL_FRAMES} frames scrolled by ` +
+        `${SCROLL_PX_PER_FRAME} px each; a cold start, then ${RUNS} rounds of both tabs`,
     );
     // A fresh page each run, with the browser's caches warm after the cold start, which is printed and left
-    // out. The last run's page is shot after its scroll, to see that the recycled rows paint and not only mount.
-    let run = 0;
+    // out. The last round's pages are shot after their scroll, to see that the recycled rows paint.
+    const runs: Record<Tab, number> = { home: 0, dms: 0 };
+    const side = (tab: Tab) => () => {
+      const run = runs[tab]++;
+      const label = run === 0 ? `${tab}: cold start` : `${tab}: run ${run}`;
+      const shot = run === RUNS ? join(SHOTS, `channel-list-${tab}-scrolled.png`) : undefined;
+      return measureRun(context, `${server.url}/?tab=${tab}&count=1000&run=${run}`, label, shot);
+    };
     const measured = await pairedRounds(
-      {
-        list: () => {
-          const label = run === 0 ? 'cold start' : `run ${run}`;
-          const shot = run === RUNS ? join(SHOTS, 'channel-tiles-scrolled.png') : undefined;
-          return measureRun(context, `${server.url}/?count=1000&run=${run++}`, label, shot);
-        },
-      },
+      { home: side('home'), dms: side('dms') },
       { rounds: RUNS, warmup: 1 },
     );
-    const runs = measured.list;
     await context.close();
 
     const percent = (n: number) => `${(n * 100).toFixed(1)} %`;
-    printFigure(
-      'frame median',
-      runs.map((r) => r.frameMedianMs),
-      { format: ms, target: { better: 'lower', bound: FRAME_BUDGET_MS + 0.5 } },
-    );
-    console.log('for reference:');
-    printFigure(
-      '  frame p95',
-      runs.map((r) => r.frameP95Ms),
-      { format: ms },
-    );
-    printFigure(
-      '  frames over 16.7 ms',
-      runs.map((r) => r.overBudgetShare),
-      { format: percent },
-    );
-    printFigure(
-      '  list painted at',
-      runs.map((r) => r.listPaintedMs),
-      { format: ms },
-    );
+    for (const tab of TABS) {
+      const figures = measured[tab];
+      printFigure(
+        `${tab}: frame median`,
+        figures.map((r) => r.frameMedianMs),
+        { format: ms, target: { better: 'lower', bound: FRAME_BUDGET_MS + 0.5 } },
+      );
+      console.log('for reference:');
+      printFigure(
+        `  ${tab}: frame p95`,
+        figures.map((r) => r.frameP95Ms),
+        { format: ms },
+      );
+      printFigure(
+        `  ${tab}: frames over 16.7 ms`,
+        figures.map((r) => r.overBudgetShare),
+        { format: percent },
+      );
+      printFigure(
+        `  ${tab}: rows painted at`,
+        figures.map((r) => r.listPaintedMs),
+        { format: ms },
+      );
+    }
 
     for (const theme of ['light', 'dark']) {
       const shotProfile = mkdtempSync(join(tmpdir(), 'vesk-bench-shot-'));
       const shotContext = await launch(shotProfile, 2);
       const page = await shotContext.newPage();
-      await openList(page, `${server.url}/?count=40&theme=${theme}`);
-      await page.waitForTimeout(500);
-      const path = join(SHOTS, `channel-tiles-${theme}.png`);
-      await page.screenshot({ path });
-      console.log(`screenshot: ${path}`);
+      for (const tab of TABS) {
+        await openList(page, `${server.url}/?tab=${tab}&count=40&theme=${theme}`);
+        await page.waitForTimeout(500);
+        const path = join(SHOTS, `channel-list-${tab}-${theme}.png`);
+        await page.screenshot({ path });
+        console.log(`screenshot: ${path}`);
+      }
       await shotContext.close();
       rmSync(shotProfile, { recursive: true, force: true });
     }

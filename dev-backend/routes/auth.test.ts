@@ -72,4 +72,17 @@ describe('stand-in sign-in routes', () => {
       expect(typeof reply.body.message).toBe('string');
     }
   });
+
+  it("gives the workspace header with a logo on the server's own origin, served without the token", async () => {
+    const token = backend.tokenFor(DEMO_ACCOUNTS.maya);
+    const first = await call('GET', '/workspace', { token, workspace: '1' });
+    expect(first.body).toMatchObject({
+      name: 'Northwind Studio',
+      logo_url: `${backend.url}/files/workspace-logos/1.png`,
+    });
+    const logo = await fetch(String(first.body.logo_url));
+    expect([logo.status, logo.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await call('GET', '/workspace', { token, workspace: '2' })).body.logo_url).toBeNull();
+    expect((await fetch(`${backend.url}/files/workspace-logos/2.png`)).status).toBe(404);
+  });
 });

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Db, DevUser } from '../db';
+import type { Db, DevUser, DevWorkspace } from '../db';
+import { fileReply, solidPng } from '../media';
 import { bodyObject, HttpError, requireUser, requireWorkspace, type Ctx, type Router } from '../router';
 
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
@@ -80,7 +81,16 @@ export function registerAuthRoutes(router: Router, db: Db): void {
 
   router.on('GET', '/api/workspace', (ctx) => {
     const w = requireWorkspace(ctx);
-    return { body: { id: w.id, name: w.name, slug: w.slug, is_demo: w.is_demo, logo_url: w.logo_url } };
+    const logoUrl = w.logo_color ? `${ctx.origin}/files/workspace-logos/${w.id}.png` : w.logo_url;
+    return { body: { id: w.id, name: w.name, slug: w.slug, is_demo: w.is_demo, logo_url: logoUrl } };
+  });
+
+  // The client loads a workspace logo without the bearer token, as it does avatars.
+  router.open('GET', '/files/workspace-logos/:file', (ctx) => {
+    const id = Number(/^(\d+)\.png$/.exec(ctx.params.file)?.[1]);
+    const w: DevWorkspace | undefined = db.workspaces.find((x) => x.id === id);
+    if (!w?.logo_color) throw new HttpError(404, { message: 'Not found.' });
+    return fileReply(solidPng(64, 64, w.logo_color), 'image/png');
   });
 
   router.on('GET', '/api/notifications', (ctx) => {

@@ -1,4 +1,4 @@
-import { authControllerProvider } from '../session/providers';
+import { authControllerProvider, workspaceControllerProvider } from '../session/providers';
 import { apiClientProvider } from '../http/api_client';
 import { appConfigProvider } from '../config';
 import {
@@ -59,15 +59,18 @@ export const realtimeProvider = serviceProvider(
 const NOBODY: ReadonlySet<number> = new Set<number>();
 
 /**
- * The ids of the members online in the workspace that was current when presence started. It starts when first
- * read by a signed-in member (the home shell) and stays on that workspace for the whole sign-in; a sign-out
- * drops it, and the next sign-in starts it afresh with the workspace stored then.
+ * The ids of the members online in the current workspace. It starts when first read by a signed-in member (the
+ * home shell) on the workspace stored then, and moves to the new workspace's channel on a switch, so that the
+ * online marks never show who is online elsewhere; a sign-out drops it, and the next sign-in starts it afresh.
  */
 export class OnlineUserIds extends Notifier<ReadonlySet<number>> {
   private _subscription: StreamSubscription | null = null;
   private _started = false;
   private _generation = 0;
+  /** The workspace whose channel is joined, none before the first join. */
+  private _workspaceId: number | null = null;
   private _stopWatching: (() => void) | null = null;
+  private _stopWatchingWorkspace: (() => void) | null = null;
 
   constructor(container: Container) {
     super(container, NOBODY);
@@ -78,6 +81,9 @@ export class OnlineUserIds extends Notifier<ReadonlySet<number>> {
       if (isSignedOut(after)) this._stop();
       else if (isSignedIn(after) && !this._started) void this._start();
     });
+    this._stopWatchingWorkspace = this.container.store.sub(workspaceControllerProvider, () =>
+      this._onWorkspace(),
+    );
     if (isSignedIn(this.container.read(authControllerProvider) as AuthState)) void this._start();
   }
 
@@ -90,12 +96,28 @@ export class OnlineUserIds extends Notifier<ReadonlySet<number>> {
     } catch {
       workspaceId = null;
     }
-    if (generation !== this._generation) return;
+    // A switch while the stored id was read has joined the newer workspace already.
+    if (generation !== this._generation || this._workspaceId !== null) return;
     if (workspaceId === null) {
       // No workspace: one empty set, and no socket.
       this.setState(new Set<number>());
       return;
     }
+    this._join(workspaceId);
+  }
+
+  private _onWorkspace(): void {
+    if (!this._started) return;
+    const id = this.container.read(workspaceControllerProvider).currentId;
+    if (id === null || id === this._workspaceId) return;
+    this._join(id);
+  }
+
+  private _join(workspaceId: number): void {
+    this._workspaceId = workspaceId;
+    this._subscription?.cancel();
+    // The marks of the workspace that was left go at once, not when the new channel first reports.
+    if (this.state.size > 0) this.setState(NOBODY);
     const stream = this.container.read(realtimeProvider).presence(workspaceId);
     this._subscription = stream.listen((ids) => this.setState(ids));
   }
@@ -103,6 +125,7 @@ export class OnlineUserIds extends Notifier<ReadonlySet<number>> {
   private _stop(): void {
     this._started = false;
     this._generation++;
+    this._workspaceId = null;
     this._subscription?.cancel();
     this._subscription = null;
     if (this.state.size > 0) this.setState(NOBODY);
@@ -111,6 +134,8 @@ export class OnlineUserIds extends Notifier<ReadonlySet<number>> {
   dispose(): void {
     this._stopWatching?.();
     this._stopWatching = null;
+    this._stopWatchingWorkspace?.();
+    this._stopWatchingWorkspace = null;
     this._stop();
   }
 }

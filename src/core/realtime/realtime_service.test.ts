@@ -230,14 +230,22 @@ describe('RealtimeService against the stand-in back end', () => {
     expect(new Set(seen).size).toBe(seen.length);
   });
 
-  it('keeps presence on the workspace it started with across a switch, and is one empty set without a workspace', async () => {
+  it('moves presence to the workspace switched to, and is one empty set without a workspace', async () => {
+    // Theo is in workspace 1 only; Maya is in both.
+    const theo = await signedIn(DEMO_ACCOUNTS.theo, 1);
+    theo.store.sub(onlineUserIdsProvider, () => undefined);
     const maya = await signedIn(DEMO_ACCOUNTS.maya, 1);
     maya.store.sub(onlineUserIdsProvider, () => undefined);
-    await waitUntil(() => maya.read(onlineUserIdsProvider).has(1));
+    await waitUntil(() => maya.read(onlineUserIdsProvider).has(2));
     await maya.read(workspaceControllerProvider.notifier).switchTo(2);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(rt.presenceIds('presence-online.2')).toEqual([]);
-    expect(rt.presenceIds('presence-online.1')).toEqual([1]);
+    await rt.waitForSubscribers('presence-online.2');
+    await waitUntil(() => maya.read(onlineUserIdsProvider).has(1) && !maya.read(onlineUserIdsProvider).has(2));
+    expect([...maya.read(onlineUserIdsProvider)]).toEqual([1]);
+    expect(rt.presenceIds('presence-online.2')).toEqual([1]);
+    // The channel of the workspace that was left is left too: Theo no longer sees Maya there.
+    await waitUntil(() => !theo.read(onlineUserIdsProvider).has(1));
+    expect(rt.presenceIds('presence-online.1')).toEqual([2]);
+    theo.dispose();
 
     // An account whose profile lists no workspace keeps no stored id: no presence, no socket.
     const me = await (

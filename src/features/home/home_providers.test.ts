@@ -86,7 +86,10 @@ describe('home providers against the stand-in back end', () => {
       token: backend.tokenFor(DEMO_ACCOUNTS.maya),
       workspaceId: '1',
     });
-    expect(await container.future(workspaceProvider)).toEqual({ name: 'Northwind Studio', logoUrl: null });
+    expect(await container.future(workspaceProvider)).toEqual({
+      name: 'Northwind Studio',
+      logoUrl: `${backend.url}/files/workspace-logos/1.png`,
+    });
     const list = await container.future(notificationsProvider);
     expect(list.map((n) => [n.id, n.type, n.read, n.workspaceName])).toEqual([
       [200, 'mention', false, 'Northwind Studio'],

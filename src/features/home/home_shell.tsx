@@ -1,15 +1,20 @@
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useContainer } from '../../core/container';
 import { countBadge } from '../../core/format';
 import { onlineUserIdsProvider } from '../../core/realtime';
 import { fontFor, useVeskTheme } from '../../core/theme';
 import { DecorativeIcon } from '../../core/ui';
 import { callSignalProvider } from '../calls/call_signal';
+import { DmsTab } from './dms_tab/dms_tab';
 import { unreadNotifProvider } from './home_providers';
+import { HomeTab } from './home_tab/home_tab';
+import { shellIndexProvider } from './shell_state';
+import { UpdateBanner } from './update_banner';
 import { YouTab } from './you/you_tab';
 
 /** The toolkit's Material 3 item is this high; trimming its outer space gives the bar's own height. */
@@ -23,7 +28,7 @@ export function badgeText(count: number | undefined): string | undefined {
 
 export type HomeTabKey = 'home' | 'dms' | 'activity' | 'search' | 'you';
 
-interface HomeTab {
+interface ShellTab {
   key: HomeTabKey;
   title: string;
   focusedIcon: string;
@@ -34,7 +39,7 @@ interface HomeTab {
   count?: string;
 }
 
-const TABS: readonly HomeTab[] = [
+const TABS: readonly ShellTab[] = [
   { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
   { key: 'dms', title: 'DMs', focusedIcon: 'message-text', unfocusedIcon: 'message-text-outline' },
   { key: 'activity', title: 'Activity', focusedIcon: 'bell', unfocusedIcon: 'bell-outline' },
@@ -42,7 +47,7 @@ const TABS: readonly HomeTab[] = [
   { key: 'you', title: 'You', focusedIcon: 'account-circle', unfocusedIcon: 'account-circle-outline' },
 ].map((t) => ({ ...t, key: t.key as HomeTabKey, testID: `home-tab-${t.key}`, accessibilityLabel: t.title }));
 
-function PlaceholderPage({ tab }: { tab: HomeTab }) {
+function PlaceholderPage({ tab }: { tab: ShellTab }) {
   const { vesk } = useVeskTheme();
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: vesk.palette.surface }]}>
@@ -53,20 +58,55 @@ function PlaceholderPage({ tab }: { tab: HomeTab }) {
   );
 }
 
+/** The five pages, in the order of the tabs. */
+function TabPageOf({ tab }: { tab: ShellTab }) {
+  switch (tab.key) {
+    case 'home':
+      return <HomeTab />;
+    case 'dms':
+      return <DmsTab />;
+    case 'you':
+      return <YouTab />;
+    default:
+      return <PlaceholderPage tab={tab} />;
+  }
+}
+
 /**
- * The signed-in home: the five tab pages side by side (each kept alive once opened) under the bottom
- * navigation bar, the Activity item carrying the unread count.
+ * One page of the stack. Every page is built when the shell is (so that every tab's loads start then) and kept
+ * while hidden, with its scroll position and state; a hidden page is out of sight, out of touch and out of
+ * the reach of assistive technology.
+ */
+function TabSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, shown ? null : styles.hiddenPage]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+      aria-hidden={!shown}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The signed-in home: the update banner when a newer build is offered, the five tab pages side by side (all
+ * built at once and kept alive) and the bottom navigation bar, whose Activity item carries the unread count.
  */
 export function HomeShell() {
-  // Watching presence here is what starts it (and the socket) for the workspace current at the first build;
-  // watching call signalling makes it and starts it, and it then follows the channel list by itself.
+  const container = useContainer();
+  // Watching presence here is what starts it (and the socket); it then follows the current workspace.
   useAtomValue(onlineUserIdsProvider);
+  // Watching call signalling makes it and starts it, so that an incoming call rings over any page; it then
+  // follows the channel list by itself.
   useAtomValue(callSignalProvider);
   const { vesk } = useVeskTheme();
   const nav = vesk.components.navigationBar;
   const trim = Math.max(0, TOOLKIT_ITEM_HEIGHT - nav.height);
   const unread = useAtomValue(unreadNotifProvider);
-  const [index, setIndex] = useState(0);
+  const index = useAtomValue(shellIndexProvider);
 
   // A reload keeps the last count on show rather than blanking the badge.
   const count = badgeText(unread.value);
@@ -82,61 +122,69 @@ export function HomeShell() {
   );
 
   return (
-    <BottomNavigation<HomeTab>
-      navigationState={{ index, routes }}
-      onIndexChange={setIndex}
-      renderScene={({ route }) => (route.key === 'you' ? <YouTab /> : <PlaceholderPage tab={route} />)}
-      // The toolkit's badge draws its text at 8; ours is drawn by the item itself, legible at 11.
-      getBadge={() => undefined}
-      // The toolkit draws its own icons at 24; the bar's are 22.
-      renderIcon={({ route, focused, color }) => (
-        <DecorativeIcon
-          source={focused ? route.focusedIcon : route.unfocusedIcon}
-          size={nav.iconSize}
-          color={color}
-        />
-      )}
-      renderTouchable={({ key, style, children, route, ...props }) => (
-        <TouchableRipple
-          key={key}
-          {...props}
-          // The web reads the selected state from this, not from the toolkit's accessibility state.
-          aria-selected={props.accessibilityState?.selected ?? false}
-          style={[style, styles.tabFocus]}
-        >
-          {/* The item's own padding is 12 above and 16 below: take more from below to centre the content.
-              The content is trimmed, not the item, so the item (and its focus ring) stays inside the bar. */}
-          <View style={{ marginTop: -trim / 3, marginBottom: (-trim * 2) / 3 }}>
-            {children}
-            {route.count !== undefined && <TabBadge text={route.count} />}
-          </View>
-        </TouchableRipple>
-      )}
-      sceneAnimationEnabled={false}
-      activeColor={nav.selectedIconColor}
-      inactiveColor={nav.iconColor}
-      activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
-      barStyle={{
-        backgroundColor: nav.backgroundColor,
-        elevation: nav.elevation,
-        borderTopWidth: StyleSheet.hairlineWidth,
-        borderTopColor: vesk.palette.line,
-      }}
-      renderLabel={({ route, focused }) => (
-        <Text
-          style={[
-            styles.label,
-            { fontSize: nav.labelSize, color: focused ? nav.selectedLabelColor : nav.labelColor },
-            fontFor(focused ? nav.selectedLabelWeight : nav.labelWeight),
-          ]}
-          numberOfLines={1}
-        >
-          {route.title}
-        </Text>
-      )}
-      style={{ backgroundColor: vesk.palette.surface }}
-      testID="home-shell"
-    />
+    <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="home-shell">
+      <UpdateBanner />
+      <View style={styles.page}>
+        {TABS.map((tab, i) => (
+          <TabSlot key={tab.key} shown={i === index}>
+            <TabPageOf tab={tab} />
+          </TabSlot>
+        ))}
+      </View>
+      <BottomNavigation.Bar<ShellTab>
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) =>
+          container.read(shellIndexProvider.notifier).select(TABS.findIndex((t) => t.key === route.key))
+        }
+        // The toolkit's badge draws its text at 8; ours is drawn by the item itself, legible at 11.
+        getBadge={() => undefined}
+        // The toolkit draws its own icons at 24; the bar's are 22.
+        renderIcon={({ route, focused, color }) => (
+          <DecorativeIcon
+            source={focused ? route.focusedIcon : route.unfocusedIcon}
+            size={nav.iconSize}
+            color={color}
+          />
+        )}
+        renderTouchable={({ key, style, children, route, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            // The web reads the selected state from this, not from the toolkit's accessibility state.
+            aria-selected={props.accessibilityState?.selected ?? false}
+            style={[style, styles.tabFocus]}
+          >
+            {/* The item's own padding is 12 above and 16 below: take more from below to centre the content.
+                The content is trimmed, not the item, so the item (and its focus ring) stays inside the bar. */}
+            <View style={{ marginTop: -trim / 3, marginBottom: (-trim * 2) / 3 }}>
+              {children}
+              {route.count !== undefined && <TabBadge text={route.count} />}
+            </View>
+          </TouchableRipple>
+        )}
+        activeColor={nav.selectedIconColor}
+        inactiveColor={nav.iconColor}
+        activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
+        style={{
+          backgroundColor: nav.backgroundColor,
+          elevation: nav.elevation,
+          borderTopWidth: StyleSheet.hairlineWidth,
+          borderTopColor: vesk.palette.line,
+        }}
+        renderLabel={({ route, focused }) => (
+          <Text
+            style={[
+              styles.label,
+              { fontSize: nav.labelSize, color: focused ? nav.selectedLabelColor : nav.labelColor },
+              fontFor(focused ? nav.selectedLabelWeight : nav.labelWeight),
+            ]}
+            numberOfLines={1}
+          >
+            {route.title}
+          </Text>
+        )}
+      />
+    </View>
   );
 }
 
@@ -173,6 +221,8 @@ const styles = StyleSheet.create({
   wordBreak: { fontSize: 0 },
   // The browser draws the focus ring outside the item, where the bar's edge would cut it off.
   tabFocus: Platform.OS === 'web' ? { outlineOffset: -3 } : {},
+  // On the web, hidden also takes the page out of the focus order; the scroll positions stay.
+  hiddenPage: (Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }) as ViewStyle,
   pageBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   label: { textAlign: 'center', marginTop: 2 },
 });
