@@ -104,6 +104,17 @@ export function printFigure(label: string, values: readonly number[], options: F
   console.log(figureLine(label, values, options));
 }
 
+/** One printed figure: its label, its values and how it is printed; a bare string is printed as a line of its own. */
+export type FigureRow = readonly [label: string, values: readonly number[], options?: FigureFormat] | string;
+
+/** Prints the rows in order, each figure with `shared` under its own options. */
+export function printFigures(rows: readonly FigureRow[], shared: FigureFormat = {}): void {
+  for (const row of rows) {
+    if (typeof row === 'string') console.log(row);
+    else printFigure(row[0], row[1], { ...shared, ...row[2] });
+  }
+}
+
 function targetText(target: Target, format: (n: number) => string): string {
   const sign = target.better === 'higher' ? '≥' : '≤';
   const parts: string[] = [];

@@ -14,24 +14,28 @@
  * 300 ms, the median frame within one 60 Hz frame (16.7 ms, with half a millisecond for the clock's jitter),
  * a live change applied within 16 ms. The bench page is a web entry of its own in bench/board/web.
  */
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { projectTables, type DevIssue } from '../../dev-backend/projects_data';
 import { DEMO_ACCOUNTS } from '../../dev-backend/seed';
-import { startDevBackend, type DevBackend } from '../../dev-backend/server';
-import { exportWebEntry, launchBenchBrowser } from '../browser';
-import { pairedRounds, printFigure } from '../paired';
-
+import type { DevBackend } from '../../dev-backend/server';
+import { launchBenchBrowser } from '../browser';
+import { printFigures } from '../paired';
+import {
+  benchDist,
+  coldStartThenRuns,
+  FRAME_BOUND_MS,
+  timeSummary,
+  ms,
+  runWebBench,
+  scrollFrames as scrollFramesOf,
+  SHOTS,
+} from '../web_bench';
 const HERE = __dirname;
-const ROOT = resolve(HERE, '../..');
-const DIST = join(ROOT, 'artifacts', 'bench-board');
-const SHOTS = join(ROOT, 'artifacts', 'screenshots');
 const ISSUES = 1000;
-const FRAME_BUDGET_MS = 1000 / 60;
 const SCROLL_FRAMES = 600;
 const SCROLL_PX_PER_FRAME = 60;
 const CHANGES = 20;
@@ -114,34 +118,8 @@ async function openBoard(page: Page, url: string): Promise<{ paintedMs: number; 
 }
 
 function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ([frames, step]) =>
-      new Promise<number[]>((done) => {
-        const candidates = [...document.querySelectorAll<HTMLElement>('div')].filter((el) => {
-          const style = getComputedStyle(el);
-          return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 100;
-        });
-        const scroller = candidates.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-        if (!scroller) throw new Error('no scrolling list on the page');
-        const intervals: number[] = [];
-        let previous = performance.now();
-        let n = 0;
-        const tick = (now: number) => {
-          intervals.push(now - previous);
-          previous = now;
-          scroller.scrollTop += step;
-          if (++n < frames) requestAnimationFrame(tick);
-          else {
-            scroller.scrollTop = 0;
-            done(intervals.slice(1));
-          }
-        };
-        requestAnimationFrame((now) => {
-          previous = now;
-          requestAnimationFrame(tick);
-        });
-      }),
-    [SCROLL_FRAMES, SCROLL_PX_PER_FRAME] as const,
+  return scrollFramesOf(page, SCROLL_FRAMES, SCROLL_PX_PER_FRAME, { backToTop: true }).then(
+    (scroll) => scroll.intervals,
   );
 }
 
@@ -184,10 +162,6 @@ function liveChanges(
   );
 }
 
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-
 async function measureRun(
   context: BrowserContext,
   url: string,
@@ -198,39 +172,39 @@ async function measureRun(
   const page = await context.newPage();
   const open = await openBoard(page, url);
   await page.waitForTimeout(300);
-  const intervals = (await scrollFrames(page)).sort((a, b) => a - b);
+  const frames = timeSummary(await scrollFrames(page));
   await page.waitForTimeout(300);
-  const changes = (await liveChanges(page, seed, issueJson)).sort((a, b) => a - b);
+  const changes = timeSummary(await liveChanges(page, seed, issueJson));
   await page.close();
   const figures = {
     paintedMs: open.paintedMs,
     fromNavigationMs: open.fromNavigationMs,
-    frameMedianMs: quantile(intervals, 0.5),
-    frameP95Ms: quantile(intervals, 0.95),
-    changeMedianMs: quantile(changes, 0.5),
-    changeMaxMs: changes[changes.length - 1],
+    frameMedianMs: frames.medianMs,
+    frameP95Ms: frames.p95Ms,
+    changeMedianMs: changes.medianMs,
+    changeMaxMs: changes.worstMs,
   };
-  const over = intervals.filter((t) => t > FRAME_BUDGET_MS + 0.5).length;
+  const over = frames.over(FRAME_BOUND_MS);
   console.log(
     `${label}: painted ${ms(figures.paintedMs)} after the screen's first render (${ms(
       figures.fromNavigationMs,
     )} after navigation); frames median ${ms(figures.frameMedianMs)}, p95 ${ms(figures.frameP95Ms)}, ` +
-      `over 16.7 ms: ${over}/${intervals.length}; live change median ${ms(figures.changeMedianMs)}, max ${ms(
+      `over 16.7 ms: ${over}/${frames.sorted.length}; live change median ${ms(figures.changeMedianMs)}, max ${ms(
         figures.changeMaxMs,
       )}`,
   );
   return figures;
 }
 
-async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
-    console.log('exporting the bench page …');
-    exportWebEntry(join(HERE, 'web'), DIST, 'the board bench page');
-  }
-  const server = await startDevBackend({ port: 0, staticDir: DIST, quiet: true });
-  const seed = seedIssues(server);
-  const profile = mkdtempSync(join(tmpdir(), 'vesk-bench-board-'));
-  try {
+runWebBench(
+  {
+    entryDir: join(HERE, 'web'),
+    dist: benchDist('bench-board'),
+    what: 'the board bench page',
+    profilePrefix: 'vesk-bench-board-',
+  },
+  async (server, profile) => {
+    const seed = seedIssues(server);
     const context = await launchBenchBrowser(profile, {
       viewport: { width: 412, height: 860 },
       deviceScaleFactor: 1,
@@ -248,46 +222,27 @@ async function main(): Promise<void> {
       `${ISSUES} issues on the board, ${SCROLL_FRAMES} frames scrolled by ${SCROLL_PX_PER_FRAME} px each, ` +
         `${CHANGES} live changes per run; a cold start, then ${RUNS} runs`,
     );
-    let run = 0;
-    const measured = await pairedRounds(
-      {
-        board: () => {
-          const label = run === 0 ? 'cold start' : `run ${run}`;
-          return measureRun(context, `${server.url}/?run=${run++}`, label, seed, issueJson);
-        },
-      },
-      { rounds: RUNS, warmup: 1 },
+    const runs = await coldStartThenRuns(RUNS, (run, label) =>
+      measureRun(context, `${server.url}/?run=${run}`, label, seed, issueJson),
     );
-    const runs = measured.board;
-    printFigure(
-      'board painted',
-      runs.map((r) => r.paintedMs),
-      { format: ms, target: { better: 'lower', bound: 300 } },
-    );
-    printFigure(
-      'frame median',
-      runs.map((r) => r.frameMedianMs),
-      { format: ms, target: { better: 'lower', bound: FRAME_BUDGET_MS + 0.5 } },
-    );
-    printFigure(
-      'live change applied',
-      runs.map((r) => r.changeMedianMs),
-      { format: ms, target: { better: 'lower', bound: 16 } },
-    );
-    console.log('for reference:');
-    printFigure(
-      '  frame p95',
-      runs.map((r) => r.frameP95Ms),
-      { format: ms },
-    );
-    printFigure(
-      '  slowest live change',
-      runs.map((r) => r.changeMaxMs),
-      { format: ms },
-    );
-    printFigure(
-      '  painted after navigation',
-      runs.map((r) => r.fromNavigationMs),
+    printFigures(
+      [
+        ['board painted', runs.map((r) => r.paintedMs), { target: { better: 'lower', bound: 300 } }],
+        [
+          'frame median',
+          runs.map((r) => r.frameMedianMs),
+          { target: { better: 'lower', bound: FRAME_BOUND_MS } },
+        ],
+        [
+          'live change applied',
+          runs.map((r) => r.changeMedianMs),
+          { target: { better: 'lower', bound: 16 } },
+        ],
+        'for reference:',
+        ['  frame p95', runs.map((r) => r.frameP95Ms)],
+        ['  slowest live change', runs.map((r) => r.changeMaxMs)],
+        ['  painted after navigation', runs.map((r) => r.fromNavigationMs)],
+      ],
       { format: ms },
     );
     mkdirSync(SHOTS, { recursive: true });
@@ -296,16 +251,5 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     await page.screenshot({ path: join(SHOTS, 'board-bench-1000.png') });
     await context.close();
-  } finally {
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
   },
 );

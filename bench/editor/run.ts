@@ -12,24 +12,18 @@
  * block row rendered per keystroke. The bench page is a separate web entry in bench/editor/web (never in the
  * app bundle); it imports the app's own editor, records and theme.
  */
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { exportWebEntry, launchBenchBrowser } from '../browser';
-import { pairedRounds, printFigure } from '../paired';
-import { startDevBackend } from '../../dev-backend/server';
+import { launchBenchBrowser } from '../browser';
+import { pairedRounds, printFigures } from '../paired';
+import { benchDist, ms, runWebBench, shootThemes } from '../web_bench';
 
 const HERE = __dirname;
-const ROOT = resolve(HERE, '../..');
-const DIST = join(ROOT, 'artifacts', 'bench-editor');
-const SHOTS = join(ROOT, 'artifacts', 'screenshots');
 const OPEN_ROUNDS = 15;
 const KEY_ROUNDS = 40;
 
-const ms = (n: number) => `${n.toFixed(1)} ms`;
 const rows = (n: number) => `${n.toFixed(0)} rows`;
 
 function launch(profile: string, scale: number): Promise<BrowserContext> {
@@ -87,14 +81,14 @@ async function keystroke(page: Page, key: string): Promise<{ ms: number; rows: n
   });
 }
 
-async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
-    console.log('exporting the bench page …');
-    exportWebEntry(join(HERE, 'web'), DIST, 'the bench page');
-  }
-  const server = await startDevBackend({ port: 0, staticDir: DIST, quiet: true });
-  const profile = mkdtempSync(join(tmpdir(), 'vesk-bench-editor-'));
-  try {
+runWebBench(
+  {
+    entryDir: join(HERE, 'web'),
+    dist: benchDist('bench-editor'),
+    what: 'the bench page',
+    profilePrefix: 'vesk-bench-editor-',
+  },
+  async (server, profile) => {
     const context = await launch(profile, 1);
     const page = await context.newPage();
     await ready(page, `${server.url}/?count=1000`);
@@ -141,65 +135,33 @@ async function main(): Promise<void> {
 
     const opens = opened.open;
     const strokes = typed.key;
-    printFigure(
-      'open: first paint',
-      opens.map((o) => o.paintMs),
-      { format: ms, target: { better: 'lower', bound: 300 } },
-    );
-    printFigure(
-      'keystroke: commit',
-      strokes.map((k) => k.ms),
-      { format: ms, target: { better: 'lower', bound: 8 } },
-    );
-    printFigure(
-      '  keystroke in a bare text area',
-      typed.bare.map((k) => k.ms),
-      { format: ms },
-    );
-    printFigure(
-      '  keystroke: editor minus bare, per round',
-      strokes.map((k, i) => k.ms - typed.bare[i].ms),
-      { format: ms },
-    );
-    printFigure(
-      'keystroke: block rows rendered',
-      strokes.map((k) => k.rows),
-      { format: rows, target: { better: 'lower', bound: 1 } },
-    );
-    console.log('for reference:');
-    printFigure(
-      '  open: commit',
-      opens.map((o) => o.commitMs),
+    printFigures(
+      [
+        ['open: first paint', opens.map((o) => o.paintMs), { target: { better: 'lower', bound: 300 } }],
+        ['keystroke: commit', strokes.map((k) => k.ms), { target: { better: 'lower', bound: 8 } }],
+        ['  keystroke in a bare text area', typed.bare.map((k) => k.ms)],
+        ['  keystroke: editor minus bare, per round', strokes.map((k, i) => k.ms - typed.bare[i].ms)],
+        [
+          'keystroke: block rows rendered',
+          strokes.map((k) => k.rows),
+          { format: rows, target: { better: 'lower', bound: 1 } },
+        ],
+        'for reference:',
+        ['  open: commit', opens.map((o) => o.commitMs)],
+      ],
       { format: ms },
     );
     console.log(
       `  rows mounted after the keystrokes: ${shown} of 1,000 (the list draws what is near the screen)`,
     );
 
-    for (const theme of ['light', 'dark']) {
-      const shotProfile = mkdtempSync(join(tmpdir(), 'vesk-bench-shot-'));
-      const shotContext = await launch(shotProfile, 2);
-      const shot = await shotContext.newPage();
-      await ready(shot, `${server.url}/?count=40&theme=${theme}`);
-      await openOnce(shot);
-      await shot.waitForTimeout(500);
-      mkdirSync(SHOTS, { recursive: true });
-      const path = join(SHOTS, `editor-bench-${theme}.png`);
-      await shot.screenshot({ path });
-      console.log(`screenshot: ${path}`);
-      await shotContext.close();
-      rmSync(shotProfile, { recursive: true, force: true });
-    }
-  } finally {
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
+    await shootThemes(
+      (shotProfile) => launch(shotProfile, 2),
+      async (shot, theme) => {
+        await ready(shot, `${server.url}/?count=40&theme=${theme}`);
+        await openOnce(shot);
+      },
+      (theme) => `editor-bench-${theme}.png`,
+    );
   },
 );

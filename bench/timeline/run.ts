@@ -13,19 +13,15 @@
  * frame (16.7 ms) and no frame over 50 ms, a live message painted within 50 ms (median). A cold start runs
  * first and is left out; the figures are the medians over the runs after it, with their range (bench/paired.ts).
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { startDevBackend } from '../../dev-backend/server';
-import { exportWebEntry, launchBenchBrowser } from '../browser';
-import { pairedRounds, printFigure } from '../paired';
+import { launchBenchBrowser } from '../browser';
+import { printFigures } from '../paired';
+import { benchDist, coldStartThenRuns, FRAME_BOUND_MS, ms, runWebBench, timeSummary } from '../web_bench';
 
 const HERE = __dirname;
-const ROOT = resolve(HERE, '../..');
-const DIST = join(ROOT, 'artifacts', 'bench-timeline');
 const RUNS = 3;
 const SCROLL_BACK = 2000;
 const SCROLL_PX_PER_FRAME = 60;
@@ -43,9 +39,6 @@ interface RunFigures {
   rowsAfterScroll: number;
 }
 
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-const ms = (n: number) => `${n.toFixed(1)} ms`;
 const mb = (n: number) => `${n.toFixed(1)} MB`;
 const count = (n: number) => String(Math.round(n));
 
@@ -161,18 +154,18 @@ async function measureRun(context: BrowserContext, url: string, label: string): 
   const opened = await openAndPaint(page, 10_000);
   await page.waitForTimeout(300);
   const heapAt50Mb = await heapMb(page);
-  const live = (await broadcasts(page, BROADCASTS)).sort((a, b) => a - b);
+  const live = timeSummary(await broadcasts(page, BROADCASTS));
   await page.waitForTimeout(300);
   const { intervals, rows, loaded } = await scrollBack(page, SCROLL_BACK);
   const heapAt2000Mb = await heapMb(page);
-  const sorted = [...intervals].sort((a, b) => a - b);
+  const frames = timeSummary(intervals);
   const figures: RunFigures = {
     newestPaintedMs: opened.paintedMs,
     rowsMounted: opened.rows,
-    frameMedianMs: quantile(sorted, 0.5),
-    frameP95Ms: quantile(sorted, 0.95),
-    frameWorstMs: sorted[sorted.length - 1],
-    broadcastMedianMs: quantile(live, 0.5),
+    frameMedianMs: frames.medianMs,
+    frameP95Ms: frames.p95Ms,
+    frameWorstMs: frames.worstMs,
+    broadcastMedianMs: live.medianMs,
     heapAt50Mb,
     heapAt2000Mb,
     rowsAfterScroll: rows,
@@ -180,23 +173,22 @@ async function measureRun(context: BrowserContext, url: string, label: string): 
   console.log(
     `${label}: newest painted ${ms(figures.newestPaintedMs)} with ${figures.rowsMounted} rows; ` +
       `${intervals.length} frames back through ${loaded} messages: median ${ms(figures.frameMedianMs)}, ` +
-      `p95 ${ms(figures.frameP95Ms)}, worst ${ms(figures.frameWorstMs)}, over 50 ms ${
-        intervals.filter((t) => t > 50).length
-      }; ${rows} rows mounted after; live message painted median ${ms(figures.broadcastMedianMs)} ` +
-      `(worst ${ms(live[live.length - 1])}); heap ${mb(heapAt50Mb)} → ${mb(heapAt2000Mb)}`,
+      `p95 ${ms(figures.frameP95Ms)}, worst ${ms(figures.frameWorstMs)}, over 50 ms ${frames.over(50)}; ` +
+      `${rows} rows mounted after; live message painted median ${ms(figures.broadcastMedianMs)} ` +
+      `(worst ${ms(live.worstMs)}); heap ${mb(heapAt50Mb)} → ${mb(heapAt2000Mb)}`,
   );
   await page.close();
   return figures;
 }
 
-async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
-    console.log('exporting the bench page …');
-    exportWebEntry(join(HERE, 'web'), DIST, 'the bench page');
-  }
-  const server = await startDevBackend({ port: 0, staticDir: DIST, quiet: true });
-  const profile = mkdtempSync(join(tmpdir(), 'vesk-bench-timeline-'));
-  try {
+runWebBench(
+  {
+    entryDir: join(HERE, 'web'),
+    dist: benchDist('bench-timeline'),
+    what: 'the bench page',
+    profilePrefix: 'vesk-bench-timeline-',
+  },
+  async (server, profile) => {
     const context = await launchBenchBrowser(profile, {
       viewport: { width: 412, height: 860 },
       deviceScaleFactor: 1,
@@ -204,89 +196,40 @@ async function main(): Promise<void> {
       extraArgs: ['--js-flags=--expose-gc', '--enable-precise-memory-info'],
     });
     console.log(`10,000 messages; a cold start, then ${RUNS} runs`);
-    let run = 0;
-    const measured = await pairedRounds(
-      {
-        timeline: () =>
-          measureRun(context, `${server.url}/?run=${run}`, run++ === 0 ? 'cold start' : `run ${run - 1}`),
-      },
-      { rounds: RUNS, warmup: 1 },
+    const runs = await coldStartThenRuns(RUNS, (run, label) =>
+      measureRun(context, `${server.url}/?run=${run}`, label),
     );
     await context.close();
-    const runs = measured.timeline;
     const pick = (f: (r: RunFigures) => number) => runs.map(f);
-    const labelWidth = 34;
-    printFigure(
-      'newest messages painted',
-      pick((r) => r.newestPaintedMs),
-      {
-        format: ms,
-        labelWidth,
-        target: { better: 'lower', bound: 250 },
-      },
-    );
-    printFigure(
-      'rows mounted',
-      pick((r) => r.rowsMounted),
-      {
-        format: count,
-        labelWidth,
-        target: { better: 'lower', bound: 60 },
-      },
-    );
-    printFigure(
-      'frame median, back 2,000 messages',
-      pick((r) => r.frameMedianMs),
-      {
-        format: ms,
-        labelWidth,
+    printFigures(
+      [
+        [
+          'newest messages painted',
+          pick((r) => r.newestPaintedMs),
+          { target: { better: 'lower', bound: 250 } },
+        ],
+        [
+          'rows mounted',
+          pick((r) => r.rowsMounted),
+          { format: count, target: { better: 'lower', bound: 60 } },
+        ],
         // One 60 Hz frame, with half a millisecond for the clock's jitter, as the channel-list bench reads it.
-        target: { better: 'lower', bound: 1000 / 60 + 0.5 },
-      },
+        [
+          'frame median, back 2,000 messages',
+          pick((r) => r.frameMedianMs),
+          { target: { better: 'lower', bound: FRAME_BOUND_MS } },
+        ],
+        ['frame p95', pick((r) => r.frameP95Ms)],
+        ['worst frame', pick((r) => r.frameWorstMs), { target: { better: 'lower', bound: 50 } }],
+        [
+          'live message to its row painted',
+          pick((r) => r.broadcastMedianMs),
+          { target: { better: 'lower', bound: 50 } },
+        ],
+        ['JS heap after 50 messages', pick((r) => r.heapAt50Mb), { format: mb }],
+        ['JS heap after 2,000 messages', pick((r) => r.heapAt2000Mb), { format: mb }],
+      ],
+      { format: ms, labelWidth: 34 },
     );
-    printFigure(
-      'frame p95',
-      pick((r) => r.frameP95Ms),
-      { format: ms, labelWidth },
-    );
-    printFigure(
-      'worst frame',
-      pick((r) => r.frameWorstMs),
-      {
-        format: ms,
-        labelWidth,
-        target: { better: 'lower', bound: 50 },
-      },
-    );
-    printFigure(
-      'live message to its row painted',
-      pick((r) => r.broadcastMedianMs),
-      {
-        format: ms,
-        labelWidth,
-        target: { better: 'lower', bound: 50 },
-      },
-    );
-    printFigure(
-      'JS heap after 50 messages',
-      pick((r) => r.heapAt50Mb),
-      { format: mb, labelWidth },
-    );
-    printFigure(
-      'JS heap after 2,000 messages',
-      pick((r) => r.heapAt2000Mb),
-      { format: mb, labelWidth },
-    );
-  } finally {
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
   },
 );
