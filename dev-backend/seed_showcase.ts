@@ -153,7 +153,7 @@ export function showcaseMessages(): DevMessage[] {
       id: 706,
       channel_id: c,
       user_id: 2,
-      body: 'Worth a read: https://blog.example.test/mobile-onboarding and the spec at https://docs.example.test/a11y',
+      body: 'Worth a read: https://blog.example.test/mobile-onboarding and the guide at https://docs.example.test/a11y',
       created_at: at(420),
       link_previews: [
         {
