@@ -7,3 +7,4 @@ export * from './load_error';
 export * from './decorative_icon';
 export * from './beneath_overlays';
 export * from './date_picker';
+export * from './back_action';

@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { popPage } from '../../core/navigator';
 import { useVeskTheme } from '../../core/theme';
-import { DecorativeIcon } from '../../core/ui';
+import { BackAction } from '../../core/ui';
 
 /** A pushed page of the conversation feature: the app bar with its way back and title, then the body. */
 export function PageFrame({
@@ -27,13 +26,7 @@ export function PageFrame({
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID={testID}>
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.Action
-          icon={({ size }) => <DecorativeIcon source="arrow-left" size={size} color={bar.foregroundColor} />}
-          onPress={() => popPage()}
-          style={styles.back}
-          accessibilityLabel="Back"
-          testID="page-back"
-        />
+        <BackAction color={bar.foregroundColor} style={styles.back} testID="page-back" />
         <Appbar.Content title={title} titleStyle={bar.title} />
         {actions}
       </Appbar.Header>

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Switch, Text, TextInput } from 'react-native-paper';
 import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { popPage, type PageProps } from '../../../core/navigator';
+import { type PageProps } from '../../../core/navigator';
 import { fontFor, useVeskTheme } from '../../../core/theme';
-import { DecorativeIcon } from '../../../core/ui';
+import { BackAction } from '../../../core/ui';
 import { DayRow } from './day_row';
 import { timezoneOf, WEEKDAYS, type TimeOfDay } from './editor_rules';
 import { useBookingLinkEditor, type NumberKey } from './use_booking_link_editor';
@@ -56,13 +56,7 @@ export function BookingLinkEditor({ route }: PageProps<'BookingLinkEditor'>) {
   return (
     <View style={[styles.page, { backgroundColor: palette.surface }]} testID="booking-link-editor">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.Action
-          icon={({ size }) => <DecorativeIcon source="arrow-left" size={size} color={bar.foregroundColor} />}
-          onPress={() => popPage()}
-          style={styles.back}
-          accessibilityLabel="Back"
-          testID="editor-back"
-        />
+        <BackAction color={bar.foregroundColor} style={styles.back} testID="editor-back" />
         <Appbar.Content
           title={link === null ? 'New booking link' : 'Edit booking link'}
           titleStyle={bar.title}

@@ -1,9 +1,8 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
-import { popPage } from '../../../core/navigator';
 import { useVeskTheme } from '../../../core/theme';
-import { DecorativeIcon, LoadError } from '../../../core/ui';
+import { BackAction, DecorativeIcon, LoadError } from '../../../core/ui';
 import type { BookingLink } from '../../../models/booking';
 import { BookingLinkCard, type CardAction } from './booking_link_card';
 import { useBookingLinks } from './use_booking_links';
@@ -79,13 +78,7 @@ export function BookingLinksScreen() {
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="booking-links-screen">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.Action
-          icon={({ size }) => <DecorativeIcon source="arrow-left" size={size} color={bar.foregroundColor} />}
-          onPress={() => popPage()}
-          style={styles.back}
-          accessibilityLabel="Back"
-          testID="booking-links-back"
-        />
+        <BackAction color={bar.foregroundColor} style={styles.back} testID="booking-links-back" />
         <Appbar.Content title="Booking links" titleStyle={bar.title} accessibilityRole="header" />
       </Appbar.Header>
       {body}

@@ -6,7 +6,7 @@ import { appConfigProvider } from '../../../core/config';
 import { useContainer } from '../../../core/container';
 import { popPage, type PageProps } from '../../../core/navigator';
 import { fontFor, useVeskTheme, withAlpha } from '../../../core/theme';
-import { DecorativeIcon, LoadError } from '../../../core/ui';
+import { BackAction, DecorativeIcon, LoadError } from '../../../core/ui';
 import { MessageMarkdown } from '../../messages/markdown';
 import type { CreativeAsset, CreativeDetail } from '../creative_records';
 import { creativeStatuses, creativeStatusLabel } from '../creative_rules';
@@ -80,12 +80,10 @@ export function CreativeDetailScreen({ route }: PageProps<'CreativeDetail'>) {
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="creative-detail-screen">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.Action
-          icon={({ size, color }) => <DecorativeIcon source="arrow-left" size={size} color={color} />}
-          isLeading
-          accessibilityLabel="Back"
+        <BackAction
+          color={bar.foregroundColor}
           onPress={() => popPage(changed)}
-          iconColor={bar.foregroundColor}
+          isLeading
           style={styles.square}
           testID="creative-back"
         />

@@ -1,9 +1,8 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-import { popPage } from '../../../core/navigator';
 import { fontFor, useVeskTheme } from '../../../core/theme';
-import { DecorativeIcon } from '../../../core/ui';
+import { BackAction } from '../../../core/ui';
 import type { CreativeReport } from '../creative_records';
 import { overallTurnaround, pct, days, volumeScale } from './report_format';
 import {
@@ -75,16 +74,7 @@ export function CreativeReportScreen() {
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="creative-report-screen">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        {/* The toolkit's back action draws a glyph that speaks as an unnamed image on web. */}
-        <Appbar.Action
-          icon={({ size, color }) => <DecorativeIcon source="arrow-left" size={size} color={color} />}
-          isLeading
-          accessibilityLabel="Back"
-          onPress={() => popPage()}
-          iconColor={bar.foregroundColor}
-          style={styles.back}
-          testID="report-back"
-        />
+        <BackAction color={bar.foregroundColor} isLeading style={styles.back} testID="report-back" />
         <Appbar.Content title="Creative output" titleStyle={bar.title} />
       </Appbar.Header>
       {body}

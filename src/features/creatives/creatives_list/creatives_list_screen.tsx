@@ -2,10 +2,10 @@ import { useAtomValue } from 'jotai';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { popPage, pushPage } from '../../../core/navigator';
+import { pushPage } from '../../../core/navigator';
 import { currentUserProvider } from '../../../core/session';
 import { fontFor, useVeskTheme } from '../../../core/theme';
-import { DecorativeIcon, LoadError } from '../../../core/ui';
+import { BackAction, DecorativeIcon, LoadError } from '../../../core/ui';
 import { ChoiceChip } from '../choice_chip';
 import { CreativeCard } from './creative_card';
 import { STATUS_FILTERS, useCreativesList } from './use_creatives_list';
@@ -62,15 +62,7 @@ export function CreativesListScreen() {
   return (
     <View style={[styles.page, { backgroundColor: vesk.palette.surface }]} testID="creatives-screen">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.Action
-          icon={({ size, color }) => <DecorativeIcon source="arrow-left" size={size} color={color} />}
-          isLeading
-          accessibilityLabel="Back"
-          onPress={() => popPage()}
-          iconColor={bar.foregroundColor}
-          style={styles.square}
-          testID="creatives-back"
-        />
+        <BackAction color={bar.foregroundColor} isLeading style={styles.square} testID="creatives-back" />
         <Appbar.Content title="Creatives" titleStyle={bar.title} />
         {user && (user.isSuperAdmin || user.isSupervisor) ? (
           <Appbar.Action

@@ -4,7 +4,7 @@ import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 
 import { popPage } from '../../../core/navigator';
 import { fontFor, useVeskTheme, withAlpha } from '../../../core/theme';
-import { DatePicker, DecorativeIcon, UserAvatar } from '../../../core/ui';
+import { BackAction, DatePicker, DecorativeIcon, UserAvatar } from '../../../core/ui';
 import { birthdayFieldText, FIRST_BIRTHDAY, fromLocalDate, pickerStart, toLocalDate } from '../birthday';
 import { ProfileField, DateField, SectionCard } from './profile_fields';
 import { useEditProfile } from './use_edit_profile';
@@ -28,14 +28,7 @@ export function EditProfileScreen() {
   return (
     <View style={[styles.page, { backgroundColor: palette.fill }]} testID="edit-profile-screen">
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} elevated={false}>
-        <Appbar.Action
-          icon={({ size, color }) => <DecorativeIcon source="arrow-left" size={size} color={color} />}
-          onPress={() => popPage()}
-          iconColor={bar.foregroundColor}
-          style={styles.back}
-          accessibilityLabel="Back"
-          testID="edit-profile-back"
-        />
+        <BackAction color={bar.foregroundColor} style={styles.back} testID="edit-profile-back" />
         <Appbar.Content title="Edit profile" titleStyle={bar.title} />
         {edit.saving ? (
           <ActivityIndicator color={palette.accent} style={styles.saving} accessibilityLabel="Saving" />
